@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * devserver's SQLite database. The schema grows by appending to MIGRATIONS; the applied version is
+ * kept in SQLite's own `user_version`, so a database file left from an earlier run is brought up to
+ * date rather than rebuilt. Every statement with a value in it uses bound parameters.
+ */
+
+/**
+ * @typedef {import('better-sqlite3').Database} Db
+ * @typedef {{ version: number, up: (db: Db) => void }} Migration
+ */
+
+/** Tables that describe the database itself; a test reset keeps their rows. */
+export const KEPT_ON_RESET = new Set(['meta']);
+
+/** @type {Migration[]} */
+export const MIGRATIONS = [
+  {
+    version: 1,
+    up(db) {
+      db.exec(`CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) STRICT`);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('created_at', new Date().toISOString());
+    },
+  },
+];
+
+/**
+ * Applies every migration newer than the database's version, each in its own transaction.
+ * @param {Db} db
+ * @param {Migration[]} [migrations]
+ * @returns {number} the version the database is at afterwards
+ */
+export function migrate(db, migrations = MIGRATIONS) {
+  const sorted = [...migrations].sort((a, b) => a.version - b.version);
+  let current = /** @type {number} */ (db.pragma('user_version', { simple: true }));
+  for (const migration of sorted) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      migration.up(db);
+      // user_version takes no bound parameter; the value is an integer from our own list.
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    })();
+    current = migration.version;
+  }
+  return current;
+}
+
+/**
+ * Opens (creating when absent) the database file and brings its schema up to date.
+ * @param {string} file
+ * @param {Migration[]} [migrations]
+ * @returns {Db}
+ */
+export function openDatabase(file, migrations = MIGRATIONS) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  migrate(db, migrations);
+  return db;
+}
+
+/**
+ * Names of the tables the schema created (SQLite's internal ones left out).
+ * @param {Db} db
+ * @returns {string[]}
+ */
+export function tableNames(db) {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((row) => /** @type {{ name: string }} */ (row).name);
+}
+
+/** @param {string} name */
+function quoteIdentifier(name) {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Row counts per table, for the state a test can inspect.
+ * @param {Db} db
+ * @returns {Record<string, number>}
+ */
+export function rowCounts(db) {
+  /** @type {Record<string, number>} */
+  const counts = {};
+  for (const name of tableNames(db)) {
+    const row = /** @type {{ n: number }} */ (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${quoteIdentifier(name)}`).get()
+    );
+    counts[name] = row.n;
+  }
+  return counts;
+}
+
+/**
+ * Empties every data table and restarts AUTOINCREMENT counters, keeping the schema, so a test starts
+ * from the same ids each time. Table names come from sqlite_master, never from a request.
+ * @param {Db} db
+ */
+export function resetData(db) {
+  const names = tableNames(db).filter((name) => !KEPT_ON_RESET.has(name));
+  const hasSequence =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;
+  // Rows are deleted in whatever order the names come; foreign keys would reject that, and the
+  // pragma cannot change inside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const name of names) db.exec(`DELETE FROM ${quoteIdentifier(name)}`);
+      if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS, migrate, openDatabase, resetData, rowCounts } from './db.mjs';
+
+const dirs = [];
+function tempFile() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-db-'));
+  dirs.push(dir);
+  return path.join(dir, 'data.sqlite');
+}
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('brings an existing file up to date, running each migration once', () => {
+    const file = tempFile();
+    const first = openDatabase(file);
+    expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)?.version);
+    first.close();
+
+    const ran = [];
+    const next = MIGRATIONS.at(-1).version + 1;
+    const later = [
+      ...MIGRATIONS,
+      {
+        version: next,
+        up(db) {
+          ran.push(next);
+          db.exec('CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+        },
+      },
+    ];
+    const second = openDatabase(file, later);
+    expect(migrate(second, later)).toBe(next);
+    expect(ran).toEqual([next]);
+    expect(rowCounts(second)).toEqual({ meta: 1, things: 0 });
+    second.close();
+  });
+
+  it('leaves the version where it was when a migration fails', () => {
+    const db = openDatabase(tempFile());
+    const before = db.pragma('user_version', { simple: true });
+    const broken = [
+      ...MIGRATIONS,
+      {
+        version: 999,
+        up(d) {
+          d.exec('CREATE TABLE half (id INTEGER)');
+          throw new Error('broken migration');
+        },
+      },
+    ];
+    expect(() => migrate(db, broken)).toThrow('broken migration');
+    expect(db.pragma('user_version', { simple: true })).toBe(before);
+    expect(Object.keys(rowCounts(db))).not.toContain('half');
+    db.close();
+  });
+});
+
+describe('resetData', () => {
+  it('empties tables that reference each other, whatever order they come in', () => {
+    const db = openDatabase(tempFile());
+    db.exec(`CREATE TABLE a_child (id INTEGER PRIMARY KEY, parent INTEGER NOT NULL REFERENCES z_parent(id));
+             CREATE TABLE z_parent (id INTEGER PRIMARY KEY AUTOINCREMENT);`);
+    db.prepare('INSERT INTO z_parent DEFAULT VALUES').run();
+    db.prepare('INSERT INTO a_child (parent) VALUES (?)').run(1);
+    resetData(db);
+    expect(rowCounts(db)).toEqual({ a_child: 0, meta: 1, z_parent: 0 });
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+});

@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PROJECT_ROOT, TEST_BUILD_DIR, findChromium } from './paths';
+
+/**
+ * Builds the client once for every journey (`vite build --mode test`, which keeps the test controls
+ * and the config override in). E2E_SKIP_BUILD=1 reuses the dist-test/ already there.
+ */
+export default function setup(): void {
+  findChromium();
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (!fs.existsSync(path.join(TEST_BUILD_DIR, 'index.html'))) {
+      throw new Error(
+        'E2E_SKIP_BUILD=1 but dist-test/index.html is missing: run `npx vite build --mode test`',
+      );
+    }
+    console.log('e2e: using the existing dist-test/ build (E2E_SKIP_BUILD=1)');
+    return;
+  }
+  console.log('e2e: building the client (vite build --mode test)');
+  const vite = path.join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'test', '--logLevel', 'warn'], {
+    cwd: PROJECT_ROOT,
+    stdio: 'inherit',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`e2e: vite build --mode test failed (exit ${result.status})`);
+}

@@ -1,0 +1,50 @@
+/**
+ * Every build-time setting of the client, read once. Development and test builds may have a
+ * browser harness replace values before start (window.__MARLUNE_CONFIG__), so that a test can point
+ * the client at its own devserver; a release build contains no such override.
+ */
+export interface AppConfig {
+  apiOrigin: string;
+  webOrigin: string;
+  servicesOrigin: string;
+  countryLookupOrigin: string;
+  qrOrigin: string;
+  adgemOrigin: string;
+  /** Reachability probe addresses; the internet counts as reachable when any one answers. */
+  probeAddresses: string[];
+  admobAppId: string;
+  supportEmail: string;
+  appVersion: string;
+  buildNumber: string;
+}
+
+const env = import.meta.env;
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+const fromBuild: AppConfig = {
+  apiOrigin: env.VITE_API_ORIGIN ?? '',
+  webOrigin: env.VITE_WEB_ORIGIN ?? '',
+  servicesOrigin: env.VITE_SERVICES_ORIGIN ?? '',
+  countryLookupOrigin: env.VITE_COUNTRY_LOOKUP_ORIGIN ?? '',
+  qrOrigin: env.VITE_QR_ORIGIN ?? '',
+  adgemOrigin: env.VITE_ADGEM_ORIGIN ?? '',
+  probeAddresses: list(env.VITE_PROBE_ADDRESSES),
+  admobAppId: env.VITE_ADMOB_APP_ID ?? '',
+  supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
+  appVersion: env.VITE_APP_VERSION ?? '0.0.0',
+  buildNumber: env.VITE_BUILD_NUMBER ?? '0',
+};
+
+function withTestOverride(base: AppConfig): AppConfig {
+  if (!__TEST_CONTROL__ || typeof window === 'undefined') return base;
+  const override = (window as unknown as { __MARLUNE_CONFIG__?: Partial<AppConfig> }).__MARLUNE_CONFIG__;
+  return override ? { ...base, ...override } : base;
+}
+
+export const config: AppConfig = withTestOverride(fromBuild);

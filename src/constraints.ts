@@ -1,0 +1,16 @@
+/** Shared constants of the client. */
+
+/** The languages of the client, each named in its own language, in the order the settings list shows. */
+export const kSupportedLanguages: ReadonlyMap<string, string> = new Map([
+  ['de', 'Deutsch'],
+  ['en', 'English'],
+  ['es', 'Español'],
+  ['fr', 'Français'],
+  ['it', 'Italiano'],
+]);
+
+export const kFallbackLanguage = 'en';
+
+/** The design frame every proportional size is measured against (CSS pixels). */
+export const kDesignWidth = 360;
+export const kDesignHeight = 692;

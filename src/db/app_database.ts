@@ -1,0 +1,18 @@
+/**
+ * The local cache database: one object for the life of the process, provided at the root. `close`
+ * only ends live queries; the object stays connected and usable, and a restarted root gets it again.
+ */
+export class AppDatabase {
+  private static single: AppDatabase | null = null;
+  private liveQueries = new Set<() => void>();
+
+  static get instance(): AppDatabase {
+    return (AppDatabase.single ??= new AppDatabase());
+  }
+
+  /** Ends every live query; the database stays open. */
+  close(): void {
+    for (const end of this.liveQueries) end();
+    this.liveQueries.clear();
+  }
+}

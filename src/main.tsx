@@ -1,0 +1,76 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { config } from './config';
+import { i18n, initLocalisation, tr } from './i18n';
+import { MyApp } from './my_app';
+import { initializeAdNetwork } from './platform/ad_network';
+import { setClosedScreenHandler } from './platform/app_control';
+import { loadDeviceLocale } from './platform/device_locale';
+import { lockPortraitUp } from './platform/screen_orientation';
+import { settingsStore } from './platform/settings_store';
+import { registerTestControl } from './platform/test_control';
+import { RestartWidget } from './toolkit/restart_widget';
+import { ApiRequest } from './utils/api_request';
+import { AppUtil } from './utils/app_util';
+import { configureFirebaseMessaging, initLocalNotification } from './utils/notification_service';
+import { PlainMessageScreen } from './widgets/plain_message_screen';
+import './app.css';
+
+const TRACE = '===================================';
+
+let root: Root | null = null;
+
+function mountRoot(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  root ??= createRoot(element);
+  root.render(
+    <RestartWidget
+      child={
+        <I18nextProvider i18n={i18n}>
+          <MyApp />
+        </I18nextProvider>
+      }
+    />,
+  );
+}
+
+/** A start that cannot go on shows why, instead of a blank page. */
+async function showStartFailure(key: string, error: unknown): Promise<void> {
+  console.log(`${TRACE} main - start failed: ${error instanceof Error ? error.message : String(error)}`);
+  await initLocalisation().catch(() => undefined);
+  const element = document.getElementById('root');
+  if (!element) return;
+  root ??= createRoot(element);
+  root.render(<PlainMessageScreen text={tr(key)} />);
+}
+
+export async function main(): Promise<void> {
+  console.log(`${TRACE} main start`);
+  try {
+    await Promise.all([settingsStore.open(), loadDeviceLocale()]);
+  } catch (e) {
+    await showStartFailure('common.settings_error', e);
+    return;
+  }
+  configureFirebaseMessaging();
+  void initLocalNotification();
+  void initializeAdNetwork(config.admobAppId);
+  try {
+    await ApiRequest.responseCacheManagerForFyber.clearAll();
+  } catch (e) {
+    await showStartFailure('common.error_message', e);
+    return;
+  }
+  console.log(`${TRACE} main - initLocalisation`);
+  void initLocalisation();
+  setClosedScreenHandler(() => {
+    root?.render(<PlainMessageScreen text={tr('common.app_closed')} />);
+  });
+  // The root is mounted once the lock settles, refused or not: a browser refuses it outside full screen.
+  void lockPortraitUp().finally(mountRoot);
+}
+
+registerTestControl('root', { restart: () => AppUtil.restartApp() });
+
+void main();

@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppDatabaseProvider } from './db/app_database_provider';
+import { argbToCss } from './helpers/hexcolor';
+import { Home } from './pages/home';
+import { getInitialLink } from './platform/dynamic_links';
+import { setStatusBarColor } from './platform/status_bar';
+import { AppMainProvider } from './providers/app_main_provider';
+import { MissionSupportUrlProvider } from './providers/mission_support_url_provider';
+import { QuizProvider } from './providers/quiz_provider';
+import { SurveyProvider } from './providers/survey_provider';
+import { ChangeNotifierProvider } from './toolkit/change_notifier';
+import { NavigatorHost } from './toolkit/navigator_host';
+import { useAfterFirstLayout, useMounted } from './toolkit/after_layout';
+import { ApiRequest } from './utils/api_request';
+import { AppUtil } from './utils/app_util';
+import { createNotificationChannel } from './utils/notification_service';
+import { Intros } from './widgets/intros';
+import { RequiredNetwork } from './widgets/required_network';
+
+const TRACE = '===================================';
+
+export const NOTIFICATION_CHANNELS = ['general', 'mission_video', 'mission_coin', 'referral_coin'] as const;
+
+/** A referrer id from a link is outside input: letters, digits, "-" and "_", at most 64 of them. */
+const REFERRAL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Reads the referrer's id from the link that opened the app: host "open_app", query "referral_id". */
+export function referralIdFromLink(link: URL | null): string | null {
+  if (!link || link.hostname !== 'open_app') return null;
+  const id = link.searchParams.get('referral_id');
+  if (AppUtil.isNullOrWhiteSpace(id) || !REFERRAL_ID.test(id ?? '')) return null;
+  return id;
+}
+
+export type FirstScreen = 'Home' | 'Intros' | 'RequiredNetwork' | 'empty';
+
+/**
+ * Which screen the root shows. Until both the link check and the first probe have ended the screen
+ * stays empty, so that a user who is online never sees the no-network page because the probe
+ * happened to finish second.
+ */
+export function chooseFirstScreen(s: {
+  isIntroDone: boolean;
+  linkChecked: boolean;
+  probed: boolean;
+  hasNetwork: boolean;
+}): FirstScreen {
+  if (s.isIntroDone) return 'Home';
+  if (!s.linkChecked || !s.probed) return 'empty';
+  return s.hasNetwork ? 'Intros' : 'RequiredNetwork';
+}
+
+/** The root application element: the shared state, the application frame and the first screen. */
+export function MyApp(): ReactNode {
+  const [isIntroDone] = useState(() => AppUtil.isIntroDone());
+  const [linkChecked, setLinkChecked] = useState(false);
+  const [probed, setProbed] = useState(false);
+  const hasNetwork = useRef(false);
+  const mounted = useMounted();
+
+  async function checkNetwork(): Promise<void> {
+    const result = await ApiRequest.connectionCheck();
+    if (!mounted.current) return;
+    hasNetwork.current = result;
+    // Later probes are stored without a rebuild; only the first one may decide the empty screen.
+    setProbed(true);
+  }
+
+  async function initDynamicLinks(): Promise<void> {
+    if (isIntroDone) return;
+    try {
+      const referralId = referralIdFromLink(await getInitialLink());
+      if (referralId !== null) AppUtil.setReferralId(referralId);
+    } catch (e) {
+      console.log(`${TRACE} main - MyApp - initDynamicLinks failed: ${e instanceof Error ? e.message : e}`);
+    }
+    if (mounted.current) setLinkChecked(true);
+  }
+
+  useAfterFirstLayout(() => {
+    console.log(`${TRACE} main - MyApp - afterBuilding`);
+    void initDynamicLinks();
+    for (const channel of NOTIFICATION_CHANNELS) void createNotificationChannel(channel);
+    void checkNetwork();
+  });
+
+  // Every build: a transparent status bar and a fresh probe, whose result counts from the next build.
+  useEffect(() => {
+    setStatusBarColor('#00000000');
+    void checkNetwork();
+    console.log(`${TRACE} main - MyApp - build`);
+    console.log(`${TRACE} main - MyApp - build - network : ${hasNetwork.current}`);
+  });
+
+  const screen = chooseFirstScreen({ isIntroDone, linkChecked, probed, hasNetwork: hasNetwork.current });
+  const primary = argbToCss(AppUtil.getPrimaryColor());
+  const theme = {
+    '--primary-color': primary,
+    '--primary-light-color': 'rgba(255, 255, 255, 0.24)',
+    '--canvas-color': '#ffffff',
+    '--toggle-active-color': '#19BD9B',
+    '--icon-color': '#ffffff',
+    '--text-color': '#ffffff',
+  } as CSSProperties;
+
+  return (
+    <AppDatabaseProvider>
+      <ChangeNotifierProvider type={AppMainProvider} create={() => new AppMainProvider()}>
+        <ChangeNotifierProvider
+          type={MissionSupportUrlProvider}
+          create={() => new MissionSupportUrlProvider()}
+        >
+          <ChangeNotifierProvider type={SurveyProvider} create={() => new SurveyProvider()}>
+            <ChangeNotifierProvider type={QuizProvider} create={() => new QuizProvider()}>
+              <div className="app-frame" style={theme} data-first-screen={screen}>
+                <NavigatorHost base={<FirstScreenView screen={screen} />} />
+              </div>
+            </ChangeNotifierProvider>
+          </ChangeNotifierProvider>
+        </ChangeNotifierProvider>
+      </ChangeNotifierProvider>
+    </AppDatabaseProvider>
+  );
+}
+
+function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
+  switch (props.screen) {
+    case 'Home':
+      return <Home />;
+    case 'Intros':
+      return <Intros />;
+    case 'RequiredNetwork':
+      return <RequiredNetwork />;
+    case 'empty':
+      return <div className="empty-box" />;
+  }
+}

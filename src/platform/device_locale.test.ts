@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const getLanguageTag = vi.fn<() => Promise<{ value: string }>>();
+vi.mock('@capacitor/device', () => ({ Device: { getLanguageTag: () => getLanguageTag() } }));
+
+const { getDeviceLocale, languageCodeOf, loadDeviceLocale, overrideDeviceLocale, toLocaleName } =
+  await import('./device_locale');
+
+afterEach(() => overrideDeviceLocale(undefined));
+
+describe('the device locale', () => {
+  it('is the plugin answer once loaded', async () => {
+    getLanguageTag.mockResolvedValue({ value: 'fr-CA' });
+    await loadDeviceLocale();
+    expect(getDeviceLocale()).toBe('fr-CA');
+  });
+
+  it.each<[string, () => Promise<{ value: string }>]>([
+    ['fails', () => Promise.reject(new Error('not implemented'))],
+    ['answers blank', () => Promise.resolve({ value: ' ' })],
+  ])("falls back to the browser's language when the plugin %s", async (_name, answer) => {
+    getLanguageTag.mockImplementation(answer);
+    await loadDeviceLocale();
+    expect(getDeviceLocale()).toBe(navigator.language);
+  });
+
+  it('can be overridden, also to none, and returns to the device afterwards', async () => {
+    getLanguageTag.mockResolvedValue({ value: 'it-IT' });
+    await loadDeviceLocale();
+    overrideDeviceLocale('de-DE');
+    expect(getDeviceLocale()).toBe('de-DE');
+    overrideDeviceLocale(null);
+    expect(getDeviceLocale()).toBeUndefined();
+    overrideDeviceLocale(undefined);
+    expect(getDeviceLocale()).toBe('it-IT');
+  });
+});
+
+describe('locale names', () => {
+  it.each([
+    ['fr-CA', 'fr_CA', 'fr'],
+    ['FR_ca', 'fr_ca', 'fr'],
+    ['iw-IL', 'he_IL', 'he'],
+    ['in', 'id', 'id'],
+    ['ji-US', 'yi_US', 'yi'],
+    ['zh-Hant-TW', 'zh_Hant_TW', 'zh'],
+  ])('%s is %s, language %s', (tag, name, code) => {
+    expect(toLocaleName(tag)).toBe(name);
+    expect(languageCodeOf(tag)).toBe(code);
+  });
+});

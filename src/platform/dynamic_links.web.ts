@@ -1,0 +1,25 @@
+import { registerTestControl } from './test_control';
+
+/**
+ * The browser's stand-in for the link that opened the application: the `link` query parameter of
+ * the start address (`?link=https://marlune.page.link/open_app?referral_id=abc`), or a link that test
+ * control set before the check ran. Test control can also make the read fail.
+ */
+let scripted: { link?: string | null; fail?: boolean } = {};
+
+export async function getInitialLinkWeb(): Promise<URL | null> {
+  if (scripted.fail) throw new Error('dynamic links: initial link unavailable');
+  const text =
+    scripted.link !== undefined ? scripted.link : new URLSearchParams(window.location.search).get('link');
+  if (!text) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+registerTestControl('dynamicLinks', {
+  setInitialLink: (link: string | null) => (scripted = { ...scripted, link }),
+  failNextRead: () => (scripted = { ...scripted, fail: true }),
+});

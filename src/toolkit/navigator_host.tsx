@@ -1,0 +1,125 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { onBackButton } from '../platform/back_button';
+import { Navigator, SNACK_BAR_MS, setCurrentNavigator, type Route } from './navigator';
+import './toolkit.css';
+
+/**
+ * Draws the base screen and the routes above it, and owns the navigator for the life of the tree:
+ * a restart of the tree discards every open route with it.
+ */
+export function NavigatorHost(props: { base: ReactNode }): ReactNode {
+  const [navigator] = useState(() => new Navigator());
+  useSyncExternalStore(
+    (cb) => navigator.addListener(cb),
+    () => navigator.changeVersion,
+  );
+
+  useEffect(() => {
+    setCurrentNavigator(navigator);
+    const off = onBackButton(() => void navigator.handleBack());
+    return () => {
+      off();
+      setCurrentNavigator(null);
+      navigator.dispose();
+    };
+  }, [navigator]);
+
+  const routes = navigator.routes;
+  const snack = navigator.snackBar;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-host">
+        <div className="nav-layer nav-base" inert={routes.length > 0 ? true : undefined}>
+          {props.base}
+        </div>
+        {routes.map((route, i) => (
+          <RouteView key={route.id} route={route} covered={i < routes.length - 1} />
+        ))}
+        {snack && (
+          <div key={snack.id} className="snack-bar" role="status">
+            {snack.text}
+          </div>
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the tree this element is in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
+  return navigator;
+}
+
+/**
+ * On the base screen, back leaves the application only when pressed twice in a row: the first press
+ * shows `message` in a short bar, a second one while it shows calls `leave`.
+ */
+export function useDoubleBackToLeave(message: string, leave: () => void): void {
+  const navigator = useNavigator();
+  const armedUntil = useRef(0);
+  const latest = useRef({ message, leave });
+  useEffect(() => {
+    latest.current = { message, leave };
+  });
+  useEffect(
+    () =>
+      navigator.setRootBackHandler(() => {
+        const now = Date.now();
+        if (now < armedUntil.current) {
+          armedUntil.current = 0;
+          latest.current.leave();
+          return;
+        }
+        armedUntil.current = now + SNACK_BAR_MS;
+        navigator.showSnackBar(latest.current.message, SNACK_BAR_MS);
+      }),
+    [navigator],
+  );
+}
+
+function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNode {
+  const { route, covered } = props;
+  const inert = covered ? true : undefined;
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={`nav-layer nav-page nav-enter-${route.transition}`}
+        data-route={route.name}
+        inert={inert}
+      >
+        {route.build()}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`nav-layer nav-modal nav-kind-${route.kind}`}
+      data-route={route.name}
+      inert={inert}
+      role="dialog"
+      aria-modal="true"
+    >
+      <div
+        className="nav-barrier"
+        data-testid="barrier"
+        style={{ background: route.barrierColor }}
+        onClick={() => {
+          if (route.dismissOnOutsideTap) route.close(undefined);
+        }}
+      />
+      <div className={route.kind === 'dialog' ? 'nav-dialog-body' : 'nav-layer-body'}>{route.build()}</div>
+    </div>
+  );
+}

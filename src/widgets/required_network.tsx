@@ -1,0 +1,45 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDoubleBackToLeave } from '../toolkit/navigator_host';
+import { useMounted } from '../toolkit/after_layout';
+import { ApiRequest } from '../utils/api_request';
+import { AppUtil } from '../utils/app_util';
+import { AppButton } from './app_button';
+import { AutoSizeText } from '../toolkit/auto_size_text';
+import noInternet from '../assets/images/no-internet.png';
+
+/** The no-network page: a retry that restarts the tree once the internet is reachable. */
+export function RequiredNetwork(): ReactNode {
+  const { t } = useTranslation();
+  const mounted = useMounted();
+  const [, rebuild] = useState(0);
+
+  useDoubleBackToLeave(t('common.tab_back_again_to_leave'), () => AppUtil.closeApp());
+
+  async function checkNetwork(): Promise<void> {
+    rebuild((n) => n + 1);
+    const reachable = await ApiRequest.connectionCheck();
+    if (reachable) AppUtil.restartApp();
+    else if (mounted.current) rebuild((n) => n + 1);
+  }
+
+  return (
+    <div className="required-network" style={{ background: AppUtil.getGradientBackgroundDefault() }}>
+      <h1 className="required-network-title">{t('common.no_network_title')}</h1>
+      <div className="required-network-share">
+        <img src={noInternet} width={150} height={150} alt="" />
+      </div>
+      <div className="required-network-share">
+        <AutoSizeText text={t('common.no_network_description')} maxLines={2} fontSize={22} minFontSize={12} />
+      </div>
+      <AppButton
+        onPressed={() => void checkNetwork()}
+        text={t('common.no_network_button_title')}
+        isRoundedBorder
+        isFullWidth
+        isFlexibleHeight={false}
+        isForPopup={false}
+      />
+    </div>
+  );
+}
