@@ -28,6 +28,86 @@ export const MIGRATIONS = [
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('created_at', new Date().toISOString());
     },
   },
+  {
+    // Bearer tokens: only a SHA-256 of each token is kept, so the file holds nothing that authenticates.
+    version: 2,
+    up(db) {
+      db.exec(`CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) STRICT`);
+    },
+  },
+  {
+    // Users with their coin balance, the daily quiz (its questions, each user's sets, every question
+    // served and its verdict) and the coin history that right answers write. Times are milliseconds
+    // since the epoch by devserver's clock; start and coin times are also kept as the ISO text sent.
+    version: 3,
+    up(db) {
+      db.exec(`CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        coin_balance INTEGER NOT NULL DEFAULT 0
+      ) STRICT`);
+      db.exec(`CREATE TABLE quiz_questions (
+        id INTEGER PRIMARY KEY,
+        question TEXT NOT NULL,
+        coins INTEGER NOT NULL,
+        time_limit_seconds INTEGER NOT NULL,
+        color1 TEXT NOT NULL,
+        color2 TEXT NOT NULL
+      ) STRICT`);
+      db.exec(`CREATE TABLE quiz_answers (
+        id INTEGER PRIMARY KEY,
+        quiz_id INTEGER NOT NULL REFERENCES quiz_questions (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        answer TEXT NOT NULL,
+        is_correct INTEGER NOT NULL CHECK (is_correct IN (0, 1)),
+        UNIQUE (quiz_id, position)
+      ) STRICT`);
+      db.exec(`CREATE TABLE quiz_sets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        utc_day TEXT NOT NULL,
+        start_date TEXT NOT NULL,
+        start_ms INTEGER NOT NULL,
+        total_quizzes INTEGER NOT NULL,
+        lives INTEGER NOT NULL,
+        answered_quizzes INTEGER NOT NULL DEFAULT 0,
+        coins INTEGER NOT NULL DEFAULT 0,
+        elapsed_ms INTEGER NOT NULL DEFAULT 0,
+        ended_ms INTEGER,
+        UNIQUE (user_id, utc_day),
+        UNIQUE (user_id, start_ms)
+      ) STRICT`);
+      db.exec(`CREATE TABLE quiz_served (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        set_id INTEGER NOT NULL REFERENCES quiz_sets (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        quiz_id INTEGER NOT NULL REFERENCES quiz_questions (id),
+        quiz_no INTEGER NOT NULL,
+        time_limit_seconds INTEGER NOT NULL,
+        served_ms INTEGER NOT NULL,
+        user_read_date TEXT,
+        answer_id INTEGER,
+        is_correct INTEGER CHECK (is_correct IN (0, 1)),
+        answered_ms INTEGER,
+        elapsed_ms INTEGER,
+        UNIQUE (set_id, quiz_id)
+      ) STRICT`);
+      db.exec('CREATE INDEX quiz_served_by_user ON quiz_served (user_id, quiz_id)');
+      db.exec(`CREATE TABLE coin_activities (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        coins INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        name TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT`);
+      db.exec('CREATE INDEX coin_activities_by_user ON coin_activities (user_id, id)');
+    },
+  },
 ];
 
 /**

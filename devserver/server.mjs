@@ -7,6 +7,11 @@ import { createClock } from './clock.mjs';
 import { createFaults, installFaultHook } from './faults.mjs';
 import { registerTestControls } from './test_control.mjs';
 import probeRoutes from './routes/probe.mjs';
+import webPageRoutes from './routes/web_pages.mjs';
+import apiCoreRoutes from './routes/api_core.mjs';
+import countryLookupRoutes from './routes/country_lookup.mjs';
+import pushRoutes from './routes/push.mjs';
+import quizRoutes from './routes/quiz.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -32,7 +37,14 @@ import probeRoutes from './routes/probe.mjs';
  * Every route module, in registration order. A new module is added here and nowhere else.
  * @type {RouteModule[]}
  */
-const ROUTE_MODULES = [probeRoutes];
+const ROUTE_MODULES = [
+  probeRoutes,
+  webPageRoutes,
+  apiCoreRoutes,
+  countryLookupRoutes,
+  pushRoutes,
+  quizRoutes,
+];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -291,7 +291,12 @@ describe('reset', () => {
     const state = await res.json();
     expect(state.faults).toEqual([]);
     expect(state.clock.offsetMs).toBe(0);
-    expect(state.tables).toEqual({ meta: 1, scratch: 0 });
+    // Every table the migrations made is empty; only the schema's own row stays.
+    expect(state.tables).toEqual({
+      ...Object.fromEntries(Object.keys(state.tables).map((t) => [t, 0])),
+      meta: 1,
+    });
+    expect(state.tables.scratch).toBe(0);
 
     server.db.prepare('INSERT INTO scratch (note) VALUES (?)').run('c');
     expect(server.db.prepare('SELECT id FROM scratch').get()).toEqual({ id: 1 });

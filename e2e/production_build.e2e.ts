@@ -17,7 +17,7 @@ describe('release build', () => {
       .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
       .join('\n');
     expect(code.length).toBeGreaterThan(1000);
-    for (const marker of ['__marluneTest', '__MARLUNE_CONFIG__', '__MARLUNE_SEED__']) {
+    for (const marker of ['__marluneTest', '__MARLUNE_CONFIG__', '__MARLUNE_SEED__', 'marlune-dev-gallery']) {
       expect(code.includes(marker), marker).toBe(false);
     }
   }, 120_000);

@@ -10,6 +10,8 @@ export interface AppConfig {
   countryLookupOrigin: string;
   qrOrigin: string;
   adgemOrigin: string;
+  /** The offer wall whose replies share the response cache's disk store; only its cache is cleared. */
+  fyberOrigin: string;
   /** Reachability probe addresses; the internet counts as reachable when any one answers. */
   probeAddresses: string[];
   admobAppId: string;
@@ -34,6 +36,7 @@ const fromBuild: AppConfig = {
   countryLookupOrigin: env.VITE_COUNTRY_LOOKUP_ORIGIN ?? '',
   qrOrigin: env.VITE_QR_ORIGIN ?? '',
   adgemOrigin: env.VITE_ADGEM_ORIGIN ?? '',
+  fyberOrigin: env.VITE_FYBER_ORIGIN ?? '',
   probeAddresses: list(env.VITE_PROBE_ADDRESSES),
   admobAppId: env.VITE_ADMOB_APP_ID ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',

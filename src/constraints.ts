@@ -14,3 +14,9 @@ export const kFallbackLanguage = 'en';
 /** The design frame every proportional size is measured against (CSS pixels). */
 export const kDesignWidth = 360;
 export const kDesignHeight = 692;
+
+/**
+ * The text theme every dialog card is drawn in: plain texts in black at 54 % (ARGB), unless a text
+ * carries its own colour.
+ */
+export const kAppDialogThemeData = { bodyTextColor: 0x8a000000 } as const;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppDatabaseProvider } from './db/app_database_provider';
 import { argbToCss } from './helpers/hexcolor';
 import { Home } from './pages/home';
@@ -10,6 +10,7 @@ import { QuizProvider } from './providers/quiz_provider';
 import { SurveyProvider } from './providers/survey_provider';
 import { ChangeNotifierProvider } from './toolkit/change_notifier';
 import { NavigatorHost } from './toolkit/navigator_host';
+import { ToastHost } from './toolkit/toast_host';
 import { useAfterFirstLayout, useMounted } from './toolkit/after_layout';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
@@ -18,6 +19,12 @@ import { Intros } from './widgets/intros';
 import { RequiredNetwork } from './widgets/required_network';
 
 const TRACE = '===================================';
+
+/** Development and test builds only: "?dev=gallery" shows the screen-element gallery as the base screen. */
+const DevGallery =
+  __TEST_CONTROL__ && new URLSearchParams(window.location.search).get('dev') === 'gallery'
+    ? lazy(() => import('./pages/dev_gallery/dev_gallery'))
+    : null;
 
 export const NOTIFICATION_CHANNELS = ['general', 'mission_video', 'mission_coin', 'referral_coin'] as const;
 
@@ -113,7 +120,18 @@ export function MyApp(): ReactNode {
           <ChangeNotifierProvider type={SurveyProvider} create={() => new SurveyProvider()}>
             <ChangeNotifierProvider type={QuizProvider} create={() => new QuizProvider()}>
               <div className="app-frame" style={theme} data-first-screen={screen}>
-                <NavigatorHost base={<FirstScreenView screen={screen} />} />
+                <NavigatorHost
+                  base={
+                    DevGallery ? (
+                      <Suspense fallback={null}>
+                        <DevGallery />
+                      </Suspense>
+                    ) : (
+                      <FirstScreenView screen={screen} />
+                    )
+                  }
+                />
+                <ToastHost />
               </div>
             </ChangeNotifierProvider>
           </ChangeNotifierProvider>

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_COUNTRY_LOOKUP_ORIGIN: string;
   readonly VITE_QR_ORIGIN: string;
   readonly VITE_ADGEM_ORIGIN: string;
+  readonly VITE_FYBER_ORIGIN: string;
   readonly VITE_PROBE_ADDRESSES: string;
   readonly VITE_ADMOB_APP_ID: string;
   readonly VITE_SUPPORT_EMAIL: string;

@@ -10,6 +10,12 @@ export class AppDatabase {
     return (AppDatabase.single ??= new AppDatabase());
   }
 
+  /**
+   * Empties every table in one transaction (coin_activities, shop_items, user_rewards), for the
+   * account reset. The tables arrive with the database itself; until then there is nothing to empty.
+   */
+  async resetDatabase(): Promise<void> {}
+
   /** Ends every live query; the database stays open. */
   close(): void {
     for (const end of this.liveQueries) end();

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppUtil } from '../utils/app_util';
 import { argbToCss } from '../helpers/hexcolor';
+import { AppUtil } from '../utils/app_util';
+import './app_button.css';
 
 export interface AppButtonProps {
   onPressed: (() => void) | null | undefined;
@@ -11,30 +12,35 @@ export interface AppButtonProps {
   isForPopup: boolean;
 }
 
-/** The wide raised button in the primary colour. */
+const BUTTON_HEIGHT_PX = 56;
+const CORNER_RADIUS_PX = 10;
+/** A popup button closes its dialog card: square on top, the card's own radius at the bottom. */
+const POPUP_RADIUS = `0 0 ${CORNER_RADIUS_PX}px ${CORNER_RADIUS_PX}px`;
+const POPUP_PADDING_PX = 13;
+const PADDING_PX = 10;
+const NARROW_WIDTH = '70vw';
+
+/** The wide raised button in the primary colour; without `onPressed` it is drawn disabled. */
 export function AppButton(props: AppButtonProps): ReactNode {
   const { onPressed, text, isRoundedBorder, isFullWidth, isFlexibleHeight, isForPopup } = props;
   const enabled = typeof onPressed === 'function';
-  const radius = isForPopup ? '0 0 10px 10px' : isRoundedBorder ? '10px' : '0';
+  const radius = isForPopup ? POPUP_RADIUS : isRoundedBorder ? `${CORNER_RADIUS_PX}px` : '0';
   const style: CSSProperties = {
-    width: isFullWidth || isForPopup ? '100%' : '70vw',
-    height: isFlexibleHeight ? undefined : 56,
-    minHeight: isFlexibleHeight ? undefined : 56,
-    padding: isForPopup ? 13 : 10,
+    width: isFullWidth || isForPopup ? '100%' : NARROW_WIDTH,
+    height: isFlexibleHeight ? undefined : BUTTON_HEIGHT_PX,
+    padding: isForPopup ? POPUP_PADDING_PX : PADDING_PX,
     borderRadius: radius,
-    background: enabled ? argbToCss(AppUtil.getPrimaryColor()) : 'rgba(0, 0, 0, 0.12)',
-    color: enabled ? '#fff' : 'rgba(0, 0, 0, 0.38)',
-    fontSize: 20,
+    ...(enabled ? { background: argbToCss(AppUtil.getPrimaryColor()) } : {}),
   };
   return (
     <button
       type="button"
-      className="app-button"
+      className={`app-button${isForPopup ? ' app-button-popup' : ''}`}
       style={style}
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
     >
-      {text}
+      <span className="app-button-text">{text}</span>
     </button>
   );
 }

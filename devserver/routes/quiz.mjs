@@ -1,0 +1,477 @@
+import { bearerUserId } from './api_core.mjs';
+import { seedQuestions } from '../seed/quiz_questions.mjs';
+
+/**
+ * The daily quiz, with the service's rules:
+ *
+ * - One set per user per UTC day of devserver's clock, made by the first "/Quiz/GetUserQuizSetV2" of
+ *   the day. Its "StartDate" (milliseconds, UTC) names it from then on: a set started before
+ *   midnight is still played and answered after it under its own start date.
+ * - A set has a size (default 30) and lives (default 3); a wrong answer, a time-out (answer id 0) and
+ *   a late answer each cost a life. The set ends when the lives fall below 0 or when every question
+ *   has been answered right; "Lives" never reads below 0.
+ * - "QuizNo" is the number of right answers plus one, so after a wrong answer the next question
+ *   carries the same number. A question that was served and not yet answered is served again as it
+ *   was, and its time runs from the first time it was served: asking again buys no time.
+ * - Answers are judged here, against the question this set served; the right answer's id leaves the
+ *   server only in a verdict. An answer more than the grace after the time limit is wrong whatever
+ *   it names. A repeated answer to a judged question (a resend after a lost reply) gets the stored
+ *   verdict and counts nothing again.
+ * - A right answer adds the question's coins to the set and to the user's balance and writes a line
+ *   of the coin history (`coin_activities`).
+ * - Every set is the bearer token's user's; a start date that names no set of that user is refused
+ *   with "ReturnValue" -1. A set that is over answers the question request with "ReturnValue" -2.
+ *
+ * Questions are picked per user: never-served ones first, in an order of their own for every user,
+ * then the ones served longest ago, never one this set has served already.
+ */
+
+export const DEFAULT_SET_SIZE = 30;
+export const DEFAULT_LIVES = 3;
+/** How late after the time limit an answer still counts, for the trip to the server and back. */
+export const DEFAULT_GRACE_SECONDS = 5;
+
+export const RV_SUCCESS = 0;
+export const RV_REFUSED = -1;
+/** The set is over: there is no further question. */
+export const RV_SET_ENDED = -2;
+
+/** The coin-history line a right answer writes. */
+export const QUIZ_COIN_TYPE = 'daily_quiz';
+export const QUIZ_COIN_NAME = 'Daily quiz';
+
+const TIME_OUT_ANSWER_ID = 0;
+
+const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,7}))?(Z|[+-]00:?00)?$/;
+
+/**
+ * A start date as the client echoes it: ISO-8601, in UTC with or without its "Z", with any number of
+ * fraction digits up to seven (the milliseconds decide). Undefined for anything else.
+ * @param {unknown} text
+ * @returns {number | undefined} milliseconds since the epoch
+ */
+export function parseStartDate(text) {
+  if (typeof text !== 'string') return undefined;
+  const m = ISO_UTC.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  // Date.UTC rolls 31 February into March and 24:00 into the next day; such a text names no time.
+  if (new Date(ms).toISOString().slice(0, 19) !== text.slice(0, 19)) return undefined;
+  return ms;
+}
+
+/** @param {number} ms */
+function utcDayOf(ms) {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * @param {number} returnValue
+ * @param {unknown} result
+ * @param {string} [message]
+ */
+function envelope(returnValue, result, message = '') {
+  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
+}
+
+/**
+ * @param {import('fastify').FastifyReply} reply
+ * @param {string} description
+ */
+function badRequest(reply, description) {
+  return reply.code(400).send({ error: 'invalid_request', error_description: description });
+}
+
+/**
+ * @typedef {{
+ *   id: number, user_id: number, utc_day: string, start_date: string, start_ms: number,
+ *   total_quizzes: number, lives: number, answered_quizzes: number, coins: number,
+ *   elapsed_ms: number, ended_ms: number | null,
+ * }} SetRow
+ * @typedef {{
+ *   id: number, set_id: number, user_id: number, quiz_id: number, quiz_no: number,
+ *   time_limit_seconds: number, served_ms: number, user_read_date: string | null,
+ *   answer_id: number | null, is_correct: number | null, answered_ms: number | null,
+ *   elapsed_ms: number | null,
+ * }} ServedRow
+ * @typedef {{ setSize: number, lives: number, graceSeconds: number, answerTimeLimitSeconds: number | null }} QuizSettings
+ */
+
+/** @returns {QuizSettings} */
+function defaultSettings() {
+  return {
+    setSize: DEFAULT_SET_SIZE,
+    lives: DEFAULT_LIVES,
+    graceSeconds: DEFAULT_GRACE_SECONDS,
+    answerTimeLimitSeconds: null,
+  };
+}
+
+/**
+ * Puts the seed questions in place, replacing earlier versions of them, so that a database file kept
+ * between development runs follows the seed file.
+ * @param {import('better-sqlite3').Database} db
+ */
+export function seedQuizQuestions(db) {
+  const question =
+    db.prepare(`INSERT INTO quiz_questions (id, question, coins, time_limit_seconds, color1, color2)
+    VALUES (@id, @question, @coins, @timeLimitSeconds, @color1, @color2)
+    ON CONFLICT (id) DO UPDATE SET question = excluded.question, coins = excluded.coins,
+      time_limit_seconds = excluded.time_limit_seconds, color1 = excluded.color1, color2 = excluded.color2`);
+  const answer = db.prepare(`INSERT INTO quiz_answers (id, quiz_id, position, answer, is_correct)
+    VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (id) DO UPDATE SET quiz_id = excluded.quiz_id, position = excluded.position,
+      answer = excluded.answer, is_correct = excluded.is_correct`);
+  db.transaction(() => {
+    for (const q of seedQuestions()) {
+      question.run(q);
+      q.answers.forEach((a, position) => answer.run(a.id, q.id, position, a.answer, a.isCorrect ? 1 : 0));
+    }
+  })();
+}
+
+/**
+ * The quiz rules over one database and clock; the routes below are thin shells around it.
+ * @param {import('better-sqlite3').Database} db
+ * @param {import('../clock.mjs').Clock} clock
+ * @param {() => QuizSettings} settings
+ */
+export function createQuiz(db, clock, settings) {
+  const statements = {
+    ensureUser: db.prepare('INSERT INTO users (id) VALUES (?) ON CONFLICT (id) DO NOTHING'),
+    setOfDay: db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? AND utc_day = ?'),
+    setByStart: db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? AND start_ms = ?'),
+    lastEnded: db.prepare(
+      'SELECT * FROM quiz_sets WHERE user_id = ? AND ended_ms IS NOT NULL ORDER BY ended_ms DESC, id DESC LIMIT 1',
+    ),
+    insertSet:
+      db.prepare(`INSERT INTO quiz_sets (user_id, utc_day, start_date, start_ms, total_quizzes, lives)
+      VALUES (?, ?, ?, ?, ?, ?)`),
+    lastServedNo: db.prepare('SELECT quiz_no FROM quiz_served WHERE set_id = ? ORDER BY id DESC LIMIT 1'),
+    pending: db.prepare(
+      'SELECT * FROM quiz_served WHERE set_id = ? AND answer_id IS NULL ORDER BY id LIMIT 1',
+    ),
+    servedOf: db.prepare('SELECT * FROM quiz_served WHERE set_id = ? AND quiz_id = ?'),
+    // Never served to this user first, in a per-user order (7919 and 1009 are primes, so the order
+    // key differs for every id below 1009); then the question served to them longest ago.
+    nextQuestion: db.prepare(`SELECT q.id FROM quiz_questions q
+      LEFT JOIN (SELECT quiz_id, MAX(served_ms) AS last_ms FROM quiz_served WHERE user_id = ? GROUP BY quiz_id) s
+        ON s.quiz_id = q.id
+      WHERE q.id NOT IN (SELECT quiz_id FROM quiz_served WHERE set_id = ?)
+      ORDER BY s.last_ms IS NOT NULL, s.last_ms, (q.id * 7919 + ? * 104729) % 1009, q.id
+      LIMIT 1`),
+    question: db.prepare('SELECT * FROM quiz_questions WHERE id = ?'),
+    answers: db.prepare(
+      'SELECT id, answer, is_correct FROM quiz_answers WHERE quiz_id = ? ORDER BY position',
+    ),
+    insertServed: db.prepare(`INSERT INTO quiz_served
+      (set_id, user_id, quiz_id, quiz_no, time_limit_seconds, served_ms, user_read_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`),
+    judge: db.prepare(`UPDATE quiz_served SET answer_id = ?, is_correct = ?, answered_ms = ?, elapsed_ms = ?
+      WHERE id = ? AND answer_id IS NULL`),
+    updateSet: db.prepare(`UPDATE quiz_sets SET answered_quizzes = ?, lives = ?, coins = ?, elapsed_ms = ?,
+      ended_ms = ? WHERE id = ?`),
+    credit: db.prepare('UPDATE users SET coin_balance = coin_balance + ? WHERE id = ?'),
+    coinLine: db.prepare(
+      'INSERT INTO coin_activities (user_id, coins, type, name, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    questionCount: db.prepare('SELECT COUNT(*) AS n FROM quiz_questions'),
+  };
+
+  /** @param {SetRow} set */
+  const isEnded = (set) => set.ended_ms !== null;
+
+  /** @param {SetRow} set */
+  function setModel(set) {
+    const last = /** @type {{ quiz_no: number } | undefined} */ (statements.lastServedNo.get(set.id));
+    return {
+      StartDate: set.start_date,
+      Lives: Math.max(0, set.lives),
+      IsEnded: isEnded(set),
+      TotalQuizzes: set.total_quizzes,
+      AnsweredQuizzes: set.answered_quizzes,
+      Coins: set.coins,
+      ElapsedSeconds: Math.round(set.elapsed_ms / 1000),
+      EndedQuizNo: last?.quiz_no ?? 0,
+    };
+  }
+
+  /**
+   * @param {number} userId
+   * @param {unknown} startDate
+   * @returns {SetRow | undefined}
+   */
+  function setOf(userId, startDate) {
+    const startMs = parseStartDate(startDate);
+    if (startMs === undefined) return undefined;
+    return /** @type {SetRow | undefined} */ (statements.setByStart.get(userId, startMs));
+  }
+
+  /** @param {number} quizId */
+  function answersOf(quizId) {
+    return /** @type {Array<{ id: number, answer: string, is_correct: number }>} */ (
+      statements.answers.all(quizId)
+    );
+  }
+
+  /** @param {number} quizId */
+  function correctAnswerId(quizId) {
+    return answersOf(quizId).find((a) => a.is_correct === 1)?.id;
+  }
+
+  /** @param {ServedRow} served */
+  function questionModel(served) {
+    const q = /** @type {{ question: string, coins: number, color1: string, color2: string }} */ (
+      statements.question.get(served.quiz_id)
+    );
+    return {
+      QuizId: served.quiz_id,
+      QuizNo: served.quiz_no,
+      Coins: q.coins,
+      AnswerTimeLimitSeconds: served.time_limit_seconds,
+      Color1: q.color1,
+      Color2: q.color2,
+      Question: q.question,
+      Answers: answersOf(served.quiz_id).map((a) => ({ Id: a.id, Answer: a.answer })),
+    };
+  }
+
+  /** @param {ServedRow} served */
+  const verdictOf = (served) => ({
+    IsCorrect: served.is_correct === 1,
+    CorrectAnswerId: correctAnswerId(served.quiz_id) ?? 0,
+  });
+
+  return {
+    /** @param {number} userId */
+    todaysSet(userId) {
+      return db.transaction(() => {
+        statements.ensureUser.run(userId);
+        const now = clock.now();
+        const day = utcDayOf(now);
+        let set = /** @type {SetRow | undefined} */ (statements.setOfDay.get(userId, day));
+        if (!set) {
+          const { setSize, lives } = settings();
+          statements.insertSet.run(userId, day, new Date(now).toISOString(), now, setSize, lives);
+          set = /** @type {SetRow} */ (statements.setOfDay.get(userId, day));
+        }
+        return setModel(set);
+      })();
+    },
+
+    /** @param {number} userId */
+    lastEndedSet(userId) {
+      const set = /** @type {SetRow | undefined} */ (statements.lastEnded.get(userId));
+      return set ? setModel(set) : null;
+    },
+
+    /**
+     * @param {number} userId
+     * @param {unknown} startDate
+     * @param {string | undefined} userReadDate
+     */
+    nextQuestion(userId, startDate, userReadDate) {
+      return db.transaction(() => {
+        const set = setOf(userId, startDate);
+        if (!set) return envelope(RV_REFUSED, null, 'No quiz set of yours starts at that time.');
+        if (isEnded(set)) return envelope(RV_SET_ENDED, null);
+        let served = /** @type {ServedRow | undefined} */ (statements.pending.get(set.id));
+        if (!served) {
+          const next = /** @type {{ id: number } | undefined} */ (
+            statements.nextQuestion.get(userId, set.id, userId)
+          );
+          if (!next) return envelope(RV_REFUSED, null, 'There is no question left for this set.');
+          const q = /** @type {{ time_limit_seconds: number }} */ (statements.question.get(next.id));
+          const limit = settings().answerTimeLimitSeconds ?? q.time_limit_seconds;
+          statements.insertServed.run(
+            set.id,
+            userId,
+            next.id,
+            set.answered_quizzes + 1,
+            limit,
+            clock.now(),
+            userReadDate ?? null,
+          );
+          served = /** @type {ServedRow} */ (statements.servedOf.get(set.id, next.id));
+        }
+        return envelope(RV_SUCCESS, questionModel(served));
+      })();
+    },
+
+    /**
+     * @param {number} userId
+     * @param {unknown} startDate
+     * @param {number} quizId
+     * @param {number} answerId
+     */
+    answer(userId, startDate, quizId, answerId) {
+      return db.transaction(() => {
+        const set = setOf(userId, startDate);
+        if (!set) return envelope(RV_REFUSED, null, 'No quiz set of yours starts at that time.');
+        const served = /** @type {ServedRow | undefined} */ (statements.servedOf.get(set.id, quizId));
+        if (!served) return envelope(RV_REFUSED, null, 'That question was not asked in this quiz set.');
+        if (served.answer_id !== null) return envelope(RV_SUCCESS, verdictOf(served));
+        if (isEnded(set)) return envelope(RV_SET_ENDED, null);
+        const answers = answersOf(quizId);
+        if (answerId !== TIME_OUT_ANSWER_ID && !answers.some((a) => a.id === answerId)) {
+          return envelope(RV_REFUSED, null, 'That is not one of the answers to this question.');
+        }
+
+        const now = clock.now();
+        const limitMs = served.time_limit_seconds * 1000;
+        const took = Math.max(0, now - served.served_ms);
+        const inTime = took <= limitMs + settings().graceSeconds * 1000;
+        const right = answers.find((a) => a.is_correct === 1);
+        const isCorrect = inTime && right !== undefined && answerId === right.id;
+        const elapsedMs = Math.min(took, limitMs);
+        statements.judge.run(answerId, isCorrect ? 1 : 0, now, elapsedMs, served.id);
+
+        const q = /** @type {{ coins: number }} */ (statements.question.get(quizId));
+        const answered = set.answered_quizzes + (isCorrect ? 1 : 0);
+        const lives = set.lives - (isCorrect ? 0 : 1);
+        const coins = set.coins + (isCorrect ? q.coins : 0);
+        const ended = lives < 0 || answered >= set.total_quizzes;
+        statements.updateSet.run(
+          answered,
+          lives,
+          coins,
+          set.elapsed_ms + elapsedMs,
+          ended ? now : null,
+          set.id,
+        );
+        if (isCorrect) {
+          statements.credit.run(q.coins, userId);
+          statements.coinLine.run(
+            userId,
+            q.coins,
+            QUIZ_COIN_TYPE,
+            QUIZ_COIN_NAME,
+            new Date(now).toISOString(),
+          );
+        }
+        return envelope(RV_SUCCESS, { IsCorrect: isCorrect, CorrectAnswerId: right?.id ?? 0 });
+      })();
+    },
+
+    /** Questions a set may draw from; a set needs its size plus one per life plus one. */
+    questionCount() {
+      return /** @type {{ n: number }} */ (statements.questionCount.get()).n;
+    },
+
+    correctAnswerId,
+  };
+}
+
+/**
+ * @param {Record<string, unknown>} body
+ * @param {QuizSettings} current
+ * @param {number} questionCount
+ * @returns {QuizSettings | string} the new settings, or what is wrong with the request
+ */
+function settingsFrom(body, current, questionCount) {
+  const next = { ...current };
+  for (const key of /** @type {const} */ (['setSize', 'lives', 'graceSeconds'])) {
+    if (body[key] === undefined) continue;
+    const value = body[key];
+    const least = key === 'setSize' ? 1 : 0;
+    if (!Number.isSafeInteger(value) || Number(value) < least)
+      return `${key} must be a whole number, ${least} or more`;
+    next[key] = Number(value);
+  }
+  if (body.answerTimeLimitSeconds !== undefined) {
+    const value = body.answerTimeLimitSeconds;
+    if (value !== null && (!Number.isSafeInteger(value) || Number(value) < 1)) {
+      return 'answerTimeLimitSeconds must be a whole number, 1 or more, or null for each question’s own';
+    }
+    next.answerTimeLimitSeconds = /** @type {number | null} */ (value);
+  }
+  // Every question of a set is a new one: the worst case asks the set size plus one per life plus one.
+  if (next.setSize + next.lives + 1 > questionCount) {
+    return `setSize + lives + 1 may be at most the ${questionCount} questions there are`;
+  }
+  return next;
+}
+
+/** @param {import('../server.mjs').RouteContext} ctx */
+export default function register({ api, db, clock, testMode, onReset }) {
+  let current = defaultSettings();
+  const quiz = createQuiz(db, clock, () => current);
+  seedQuizQuestions(db);
+  onReset(() => {
+    current = defaultSettings();
+    seedQuizQuestions(db);
+  });
+
+  api.get('/Quiz/GetUserQuizSetV2', async (request) =>
+    envelope(RV_SUCCESS, quiz.todaysSet(bearerUserId(request))),
+  );
+
+  // A user who never ended a set gets no set, and no error either.
+  api.get('/Quiz/GetUserQuizSetLastEnded', async (request) =>
+    envelope(RV_SUCCESS, quiz.lastEndedSet(bearerUserId(request))),
+  );
+
+  api.get('/Quiz/GetUserQuizV2', async (request, reply) => {
+    const query = /** @type {Record<string, unknown>} */ (request.query);
+    if (typeof query.startDate !== 'string') return badRequest(reply, 'startDate is required');
+    const readDate = typeof query.userReadDate === 'string' ? query.userReadDate : undefined;
+    return quiz.nextQuestion(bearerUserId(request), query.startDate, readDate);
+  });
+
+  api.post('/Quiz/UpdateUserQuizV2', async (request, reply) => {
+    const body = /** @type {Record<string, unknown> | undefined} */ (request.body);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return badRequest(reply, 'the body is a JSON object with startDate, quizId and answerId');
+    }
+    if (typeof body.startDate !== 'string') return badRequest(reply, 'startDate is required');
+    if (!Number.isSafeInteger(body.quizId)) return badRequest(reply, 'quizId must be a whole number');
+    if (!Number.isSafeInteger(body.answerId) || Number(body.answerId) < 0) {
+      return badRequest(reply, 'answerId must be a whole number, 0 when the time ran out');
+    }
+    return quiz.answer(bearerUserId(request), body.startDate, Number(body.quizId), Number(body.answerId));
+  });
+
+  if (!testMode) return;
+
+  const noStore = { 'cache-control': 'no-store' };
+
+  // The rules' figures for the sets made from now on (the grace applies at once):
+  // {"setSize": 3, "lives": 0, "graceSeconds": 5, "answerTimeLimitSeconds": 4 | null}.
+  api.get('/__test/quiz/settings', async (_request, reply) => reply.headers(noStore).send(current));
+  api.post('/__test/quiz/settings', async (request, reply) => {
+    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
+    const next = settingsFrom(body, current, quiz.questionCount());
+    if (typeof next === 'string') return badRequest(reply, next);
+    current = next;
+    return reply.headers(noStore).send(current);
+  });
+
+  // The right answer of a question, for a test that must answer right or wrong on purpose.
+  api.get('/__test/quiz/answer', async (request, reply) => {
+    const quizId = Number(/** @type {Record<string, unknown>} */ (request.query).quizId);
+    const correct = Number.isSafeInteger(quizId) ? quiz.correctAnswerId(quizId) : undefined;
+    if (correct === undefined)
+      return reply.code(404).send({ error: 'not_found', error_description: 'no such question' });
+    return reply.headers(noStore).send({ QuizId: quizId, CorrectAnswerId: correct });
+  });
+
+  // A user's sets with every question served and its verdict, their balance and coin history.
+  api.get('/__test/quiz/user', async (request, reply) => {
+    const userId = Number(/** @type {Record<string, unknown>} */ (request.query).userId);
+    if (!Number.isSafeInteger(userId)) return badRequest(reply, 'userId must be a whole number');
+    const sets = /** @type {SetRow[]} */ (
+      db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? ORDER BY id').all(userId)
+    );
+    const served = db.prepare('SELECT * FROM quiz_served WHERE set_id = ? ORDER BY id');
+    const user = /** @type {{ coin_balance: number } | undefined} */ (
+      db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(userId)
+    );
+    return reply.headers(noStore).send({
+      coinBalance: user?.coin_balance ?? 0,
+      sets: sets.map((set) => ({ ...set, served: served.all(set.id) })),
+      coinActivities: db.prepare('SELECT * FROM coin_activities WHERE user_id = ? ORDER BY id').all(userId),
+    });
+  });
+}

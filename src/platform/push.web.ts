@@ -1,0 +1,203 @@
+import { config } from '../config';
+import { settingsStore } from './settings_store';
+import { registerTestControl } from './test_control';
+
+/**
+ * The push client's shared types, and the browser's stand-in for it. The stand-in yields a device
+ * token (one per browser profile, or one that test control sets) and delivers messages in any of
+ * the four application states: from test control (section "push"), and in development and test
+ * builds from devserver, whose event stream it listens to (`/__test/push/stream` on the API origin).
+ */
+
+/** A push message: an optional "data" map (the payload, all values texts) and "notification" map. */
+export type PushMessage = Record<string, unknown>;
+
+/** Where the application was when the message arrived. */
+export type PushAppState = 'foreground' | 'background' | 'launch' | 'resume';
+export const PUSH_APP_STATES: readonly PushAppState[] = ['foreground', 'background', 'launch', 'resume'];
+
+export interface PushHandlers {
+  /** A message while the application is in the foreground. */
+  onMessage(message: PushMessage): void | Promise<void>;
+  /** A message while it is in the background; may run apart from the UI. */
+  onBackgroundMessage(message: PushMessage): Promise<void>;
+  /** The message whose notification launched the application. */
+  onLaunch(message: PushMessage): void | Promise<void>;
+  /** The message whose notification brought the application back from the background. */
+  onResume(message: PushMessage): void | Promise<void>;
+}
+
+export interface PushClient {
+  /** Registers the four handlers; messages that arrived before are delivered now, in order. */
+  configure(handlers: PushHandlers): void;
+  /** The device's push token, or none when the service has none to give. */
+  getToken(): Promise<string | null>;
+}
+
+export function isPushAppState(value: unknown): value is PushAppState {
+  return typeof value === 'string' && (PUSH_APP_STATES as readonly string[]).includes(value);
+}
+
+export function isPushMessage(value: unknown): value is PushMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Calls the handler that belongs to `state`. */
+export async function dispatchPush(
+  handlers: PushHandlers,
+  message: PushMessage,
+  state: PushAppState,
+): Promise<void> {
+  switch (state) {
+    case 'foreground':
+      return handlers.onMessage(message);
+    case 'background':
+      return handlers.onBackgroundMessage(message);
+    case 'launch':
+      return handlers.onLaunch(message);
+    case 'resume':
+      return handlers.onResume(message);
+  }
+}
+
+const TOKEN_MEMORY_KEY = 'marlune.standin.push_token';
+const STREAM_PATH = '/__test/push/stream';
+/** The stored key of the signed-up user's id, by which devserver addresses a user's device. */
+const USER_ID_KEY = 'user_id';
+
+export interface DeliveredPush {
+  state: PushAppState;
+  message: PushMessage;
+  /** Where it came from. */
+  via: 'test' | 'devserver';
+  at: string;
+}
+
+function profileToken(): string {
+  try {
+    const kept = localStorage.getItem(TOKEN_MEMORY_KEY);
+    if (kept) return kept;
+    const made = `standin-${crypto.randomUUID()}`;
+    localStorage.setItem(TOKEN_MEMORY_KEY, made);
+    return made;
+  } catch {
+    return 'standin-no-storage';
+  }
+}
+
+export class StandInPush implements PushClient {
+  private handlers: PushHandlers | null = null;
+  private waiting: { message: PushMessage; state: PushAppState }[] = [];
+  private token: string | null | undefined;
+  private log: DeliveredPush[] = [];
+  private stream: EventSource | null = null;
+  private streamOpen = false;
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+    for (const { message, state } of this.waiting.splice(0)) void this.dispatch(message, state);
+    if (__TEST_CONTROL__) this.connect();
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.token === undefined) this.token = profileToken();
+    return this.token;
+  }
+
+  /** Tests: the token to yield from now on; null: the service gives none; undefined: the profile's. */
+  setToken(token: string | null | undefined): void {
+    this.token = token;
+  }
+
+  /** Delivers one message as if the service had, in the given application state. */
+  async deliver(
+    message: PushMessage,
+    state: PushAppState,
+    via: DeliveredPush['via'] = 'test',
+  ): Promise<void> {
+    if (!isPushMessage(message) || !isPushAppState(state)) {
+      throw new Error(
+        'push stand-in: deliver(message object, "foreground" | "background" | "launch" | "resume")',
+      );
+    }
+    this.log.push({ state, message, via, at: new Date().toISOString() });
+    if (!this.handlers) {
+      this.waiting.push({ message, state });
+      return;
+    }
+    await this.dispatch(message, state);
+  }
+
+  delivered(): DeliveredPush[] {
+    return this.log.map((d) => ({ ...d }));
+  }
+
+  get isListening(): boolean {
+    return this.streamOpen;
+  }
+
+  /** Opens devserver's event stream again, addressed by the current token and signed-up user. */
+  connect(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.streamOpen = false;
+    if (typeof EventSource === 'undefined' || config.apiOrigin === '') return;
+    void this.getToken().then((token) => {
+      const query = new URLSearchParams();
+      if (token) query.set('token', token);
+      const user = settingsStore.getInt(USER_ID_KEY);
+      if (user !== undefined && user > 0) query.set('user', String(user));
+      const stream = new EventSource(`${config.apiOrigin}${STREAM_PATH}?${query}`);
+      this.stream = stream;
+      stream.addEventListener('open', () => (this.streamOpen = true));
+      stream.addEventListener('error', () => (this.streamOpen = false));
+      stream.addEventListener('push', (event) => this.fromStream((event as MessageEvent<string>).data));
+    });
+  }
+
+  disconnect(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.streamOpen = false;
+  }
+
+  private fromStream(text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      console.log('push stand-in: a devserver event that is not JSON was dropped');
+      return;
+    }
+    const { state, message } = (parsed ?? {}) as { state?: unknown; message?: unknown };
+    if (!isPushAppState(state) || !isPushMessage(message)) {
+      console.log('push stand-in: a devserver event without a state and a message was dropped');
+      return;
+    }
+    void this.deliver(message, state, 'devserver');
+  }
+
+  private async dispatch(message: PushMessage, state: PushAppState): Promise<void> {
+    if (!this.handlers) return;
+    try {
+      await dispatchPush(this.handlers, message, state);
+    } catch (error) {
+      // The real service swallows a handler's failure too; it must not break the next message.
+      console.log(
+        `push stand-in: the ${state} handler failed: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  }
+}
+
+export const standInPush = new StandInPush();
+
+registerTestControl('push', {
+  deliver: (message: PushMessage, state: PushAppState) => standInPush.deliver(message, state),
+  delivered: () => standInPush.delivered(),
+  token: () => standInPush.getToken(),
+  setToken: (token: string | null | undefined) => standInPush.setToken(token),
+  isListening: () => standInPush.isListening,
+  reconnect: () => standInPush.connect(),
+  disconnect: () => standInPush.disconnect(),
+});

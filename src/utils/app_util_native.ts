@@ -1,0 +1,248 @@
+import { tr } from '../i18n';
+import { readAdvertisingId, readAndroidInfo, type AndroidDeviceInfo } from '../platform/device_facts';
+import { ChannelError, commonChannel, type ChannelValue, type HostCall } from '../platform/native_channel';
+import { settingsStore } from '../platform/settings_store';
+import { registerTestControl } from '../platform/test_control';
+import type { Route } from '../toolkit/navigator';
+import { fixedPageContext, type PageContext } from '../toolkit/page_context';
+import { isNullOrWhiteSpace } from './app_util_dates';
+import { showErrorToast } from './app_util_dialogs';
+import {
+  enablesAdgem,
+  enablesAdjoe,
+  enablesFyber,
+  getCountryCode,
+  setDeviceCountryCode,
+} from './app_util_settings';
+import { getDeviceCountryCodeFromApi } from './country_lookup';
+import { MissionUtil } from './mission_util';
+import { QuizVideoUtil } from './quiz_video_util';
+import { SettingsKeys } from './settings_keys';
+import { TapResearchUtil } from './tapresearch_util';
+
+export type { AndroidDeviceInfo };
+
+/**
+ * The client's side of the native host channel and the device facts read through it. Host calls
+ * reach one handler bound to the page that installed it last (intro, home, quiz, missions); it
+ * acts through the root's services (toasts, the video flows' own dialog handles), and ignores a
+ * call that arrives after that page has gone.
+ */
+
+// ---- calls from the client to the host ----
+
+/** Passes the signed-up user to the host; nothing is sent without a user id. */
+async function initUser(userId: number, userAddDate: Date): Promise<void> {
+  if (!Number.isSafeInteger(userId) || userId <= 0) return;
+  await commonChannel.invokeMethod('initUser', { userId, userAddDate: userAddDate.toISOString() });
+}
+
+async function initWall(enabled: boolean, method: string): Promise<void> {
+  if (enabled) await commonChannel.invokeMethod(method);
+}
+
+/** Opens an offer wall; any answer but true counts as not opened. */
+async function showWall(enabled: boolean, method: string): Promise<boolean> {
+  if (!enabled) return false;
+  return (await commonChannel.invokeMethod(method)) === true;
+}
+
+const initAdjoe = (): Promise<void> => initWall(enablesAdjoe(), 'initAdjoe');
+const initAdgem = (): Promise<void> => initWall(enablesAdgem(), 'initAdGem');
+const initFyber = (): Promise<void> => initWall(enablesFyber(), 'initFyber');
+const showAdjoe = (): Promise<boolean> => showWall(enablesAdjoe(), 'showAdjoe');
+const showAdgem = (): Promise<boolean> => showWall(enablesAdgem(), 'showAdGem');
+const showFyber = (): Promise<boolean> => showWall(enablesFyber(), 'showFyber');
+
+/** The device serial number from the host; "" when the host cannot give one. */
+async function getSerialNo(): Promise<string> {
+  try {
+    const serial = await commonChannel.invokeMethod('getSerialNo');
+    return typeof serial === 'string' ? serial : '';
+  } catch {
+    return '';
+  }
+}
+
+// ---- device facts ----
+
+const getAndroidInfo = (): Promise<AndroidDeviceInfo> => readAndroidInfo();
+const getAdvertisingId = (): Promise<string> => readAdvertisingId();
+
+/** The login report's database size: the client does not measure it. */
+async function getDbFileSize(): Promise<number> {
+  return 0;
+}
+
+/**
+ * The country for the shop and the settings page: the user's choice; without one (absent, not
+ * merely blank) the one found earlier; when that is blank too, a fresh look-up, remembered when
+ * it found one.
+ */
+async function getDeviceCountryCode(): Promise<string | undefined> {
+  let code = getCountryCode();
+  if (code === undefined) code = settingsStore.getString(SettingsKeys.deviceCountry);
+  if (isNullOrWhiteSpace(code)) {
+    code = await getDeviceCountryCodeFromApi();
+    if (!isNullOrWhiteSpace(code)) setDeviceCountryCode(code);
+  }
+  return code;
+}
+
+const EMAIL = /^[^ @]+?@[^ @]+$/;
+
+/** Something, one at sign, something; no spaces. Only the space character counts as a blank here. */
+function isValidEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+// ---- calls from the host to the client ----
+
+let boundContext: PageContext | null = null;
+
+/** Installs the channel's handler bound to `context`, replacing the previous one and its page. */
+function initCommonMethodChannel(context: PageContext): void {
+  boundContext = context;
+  commonChannel.setMethodCallHandler(handleCommonMethodCall);
+}
+
+/** The page the handler is bound to (tests and traces). */
+export function boundPageContext(): PageContext | null {
+  return boundContext;
+}
+
+type ArgumentKind = 'boolean' | 'string';
+
+function argumentOf(call: HostCall, kind: 'boolean'): boolean;
+function argumentOf(call: HostCall, kind: 'string'): string;
+function argumentOf(call: HostCall, kind: ArgumentKind): boolean | string {
+  const value: ChannelValue = call.argument;
+  if (typeof value !== kind) {
+    const given = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+    throw new ChannelError('bad_argument', `${call.method} takes a ${kind}, not a ${given}`);
+  }
+  return value as boolean | string;
+}
+
+interface VideoFlow {
+  isVideoReadyToShow: boolean;
+  waitingDialog: Route<unknown> | null;
+}
+
+/**
+ * The host's video ended or was closed: close the waiting dialog the flow opened, by its handle,
+ * and only while it is still open. Closing it is a request to close, which also ends the wait for a
+ * host video, as the back button on it does. When it is gone already, nothing changes: the route on
+ * top now belongs to someone else.
+ */
+function closeWaitingDialog(flow: VideoFlow): void {
+  const dialog = flow.waitingDialog;
+  if (!dialog?.isActive) return;
+  flow.isVideoReadyToShow = false;
+  flow.waitingDialog = null;
+  dialog.close();
+}
+
+/** A page's reward callback must not turn the host's call into an error. */
+function runCallback(name: string, callback: () => void | Promise<void>): void {
+  try {
+    void Promise.resolve(callback()).catch((e: unknown) => console.log(`${name} failed: ${e}`));
+  } catch (e) {
+    console.log(`${name} failed: ${e}`);
+  }
+}
+
+function videoEndedWithoutReward(flow: VideoFlow): void {
+  showErrorToast(tr('missions.video_ad.no_video'));
+  flow.isVideoReadyToShow = false;
+}
+
+/**
+ * One host call. A known method with an argument of another type is answered with an error; an
+ * unknown method, or a call while no page is bound or after the bound page has gone, changes
+ * nothing. Every other call is answered with no value.
+ */
+export async function handleCommonMethodCall(call: HostCall): Promise<null> {
+  const context = boundContext;
+  if (!context) return null;
+  if (!context.mounted) {
+    console.log(`native channel: ${call.method} ignored, ${context.name} is no longer shown`);
+    return null;
+  }
+  switch (call.method) {
+    case 'setIsTapResearchEnabled':
+      TapResearchUtil.setIsEnabled(context, argumentOf(call, 'boolean'));
+      break;
+    case 'shouldShowUnityVideoMission':
+      await MissionUtil.showUnityVideoMission(context, argumentOf(call, 'string'));
+      break;
+    case 'isUnityVideoMissionCompleted': {
+      const completed = argumentOf(call, 'boolean');
+      closeWaitingDialog(MissionUtil);
+      const reward = MissionUtil.closeWithReward;
+      if (!completed) videoEndedWithoutReward(MissionUtil);
+      else if (reward) runCallback('MissionUtil.closeWithReward', () => reward('unity'));
+      break;
+    }
+    case 'closeUnityVideoMission':
+      closeWaitingDialog(MissionUtil);
+      break;
+    case 'shouldShowUnityQuizVideo':
+      await QuizVideoUtil.showUnityQuizVideo(context, argumentOf(call, 'string'));
+      break;
+    case 'isUnityQuizVideoCompleted': {
+      const completed = argumentOf(call, 'boolean');
+      closeWaitingDialog(QuizVideoUtil);
+      const reward = QuizVideoUtil.closeWithReward;
+      if (!completed) videoEndedWithoutReward(QuizVideoUtil);
+      else if (reward) runCallback('QuizVideoUtil.closeWithReward', () => reward());
+      break;
+    }
+    case 'closeUnityQuizVideo':
+      closeWaitingDialog(QuizVideoUtil);
+      break;
+    default:
+      break;
+  }
+  return null;
+}
+
+export const nativeOps = {
+  initCommonMethodChannel,
+  initUser,
+  initAdjoe,
+  initAdgem,
+  initFyber,
+  showAdjoe,
+  showAdgem,
+  showFyber,
+  getSerialNo,
+  getAndroidInfo,
+  getAdvertisingId,
+  getDbFileSize,
+  getDeviceCountryCode,
+  getDeviceCountryCodeFromApi,
+  isValidEmail,
+};
+
+// Journeys reach the bridge before the pages that use it exist, and bind a stand-in page to the
+// handler to script host calls.
+registerTestControl('bridge', {
+  initUser: (userId: number, userAddDate: string) => initUser(userId, new Date(userAddDate)),
+  initAdjoe,
+  initAdgem,
+  initFyber,
+  showAdjoe,
+  showAdgem,
+  showFyber,
+  getSerialNo,
+  getAndroidInfo,
+  getAdvertisingId,
+  getDeviceCountryCode,
+  getDeviceCountryCodeFromApi,
+  bindPage: (name: string) => initCommonMethodChannel(fixedPageContext(name)),
+  leavePage: () => {
+    if (boundContext) boundContext = fixedPageContext(boundContext.name, false);
+  },
+  boundPage: () => boundContext?.name ?? null,
+});

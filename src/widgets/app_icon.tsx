@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+
+/** Paths on a 24 x 24 grid, drawn for this app: rounded strokes, no fill. */
+const ICON_PATHS = {
+  arrowDown: 'M6 9.5l6 6 6-6',
+  close: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  home: 'M4 11.2L12 4.5l8 6.7M6.5 9.4V19h4.2v-5h2.6v5h4.2V9.4',
+  settings:
+    'M12 8.6a3.4 3.4 0 1 0 0 6.8a3.4 3.4 0 1 0 0-6.8zM12 3v2.2M12 18.8V21M3 12h2.2M18.8 12H21M5.6 5.6l1.6 1.6M16.8 16.8l1.6 1.6M5.6 18.4l1.6-1.6M16.8 7.2l1.6-1.6',
+  info: 'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM12 11v5.2M12 7.8v.1',
+  history: 'M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v3.6h3.6M12 8v4.3l2.8 1.7',
+  language:
+    'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM3.8 12h16.4M12 3.8c2.3 2.4 3.3 5 3.3 8.2s-1 5.8-3.3 8.2c-2.3-2.4-3.3-5-3.3-8.2s1-5.8 3.3-8.2z',
+  mail: 'M4 6.5h16v11H4zM4.5 7l7.5 6 7.5-6',
+  star: 'M12 4l2.4 5 5.4.7-4 3.8 1 5.4L12 16.3 7.2 18.9l1-5.4-4-3.8 5.4-.7z',
+  chevronRight: 'M9.5 6l6 6-6 6',
+} as const;
+
+export type AppIconName = keyof typeof ICON_PATHS;
+
+export interface AppIconProps {
+  name: AppIconName;
+  /** Edge length in CSS pixels; 24 unless given. */
+  size?: number;
+  /** Any CSS colour; the surrounding text colour unless given. */
+  color?: string;
+  /** Names the icon for assistive technology; a decorative icon has none. */
+  label?: string;
+}
+
+/**
+ * A plain icon. `AppLayout` tells it apart from other header elements (it keeps a right margin of 15
+ * only when its first header element is one of these).
+ */
+export function AppIcon(props: AppIconProps): ReactNode {
+  const size = props.size ?? 24;
+  return (
+    <svg
+      className="app-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.color ?? 'currentColor'}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={props.label ? 'img' : undefined}
+      aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
+      style={{ flex: 'none', display: 'block' }}
+    >
+      <path d={ICON_PATHS[props.name]} />
+    </svg>
+  );
+}
