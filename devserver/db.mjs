@@ -41,30 +41,15 @@ export const MIGRATIONS = [
     },
   },
   {
-    // Users with their coin balance, the daily quiz (its questions, each user's sets, every question
-    // served and its verdict) and the coin history that right answers write. Times are milliseconds
-    // since the epoch by devserver's clock; start and coin times are also kept as the ISO text sent.
+    // Users with their coin balance, the daily quiz (each user's sets, every question served and its
+    // verdict; the questions themselves are seed data in code) and the coin history that right
+    // answers write. Times are milliseconds since the epoch by devserver's clock; start and coin
+    // times are also kept as the ISO text sent.
     version: 3,
     up(db) {
       db.exec(`CREATE TABLE users (
         id INTEGER PRIMARY KEY,
         coin_balance INTEGER NOT NULL DEFAULT 0
-      ) STRICT`);
-      db.exec(`CREATE TABLE quiz_questions (
-        id INTEGER PRIMARY KEY,
-        question TEXT NOT NULL,
-        coins INTEGER NOT NULL,
-        time_limit_seconds INTEGER NOT NULL,
-        color1 TEXT NOT NULL,
-        color2 TEXT NOT NULL
-      ) STRICT`);
-      db.exec(`CREATE TABLE quiz_answers (
-        id INTEGER PRIMARY KEY,
-        quiz_id INTEGER NOT NULL REFERENCES quiz_questions (id) ON DELETE CASCADE,
-        position INTEGER NOT NULL,
-        answer TEXT NOT NULL,
-        is_correct INTEGER NOT NULL CHECK (is_correct IN (0, 1)),
-        UNIQUE (quiz_id, position)
       ) STRICT`);
       db.exec(`CREATE TABLE quiz_sets (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -85,7 +70,7 @@ export const MIGRATIONS = [
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         set_id INTEGER NOT NULL REFERENCES quiz_sets (id),
         user_id INTEGER NOT NULL REFERENCES users (id),
-        quiz_id INTEGER NOT NULL REFERENCES quiz_questions (id),
+        quiz_id INTEGER NOT NULL,
         quiz_no INTEGER NOT NULL,
         time_limit_seconds INTEGER NOT NULL,
         served_ms INTEGER NOT NULL,
@@ -106,6 +91,34 @@ export const MIGRATIONS = [
         created_at TEXT NOT NULL
       ) STRICT`);
       db.exec('CREATE INDEX coin_activities_by_user ON coin_activities (user_id, id)');
+    },
+  },
+  {
+    // Registered devices: a user is one installation, found by its installation id (the token
+    // grant's user name) or, when the app is installed anew on the same device, by its Android id.
+    // The identifiers are kept deciphered; only the server ever holds them.
+    version: 4,
+    up(db) {
+      for (const column of [
+        'installation_id TEXT',
+        'android_id TEXT',
+        'serial_no TEXT',
+        'message_token TEXT',
+        'my_referral_id TEXT',
+        'referred_by TEXT',
+        'device_brand TEXT',
+        'device_model TEXT',
+        'device_version TEXT',
+        'country_code TEXT',
+        'device_language TEXT',
+        'app_language TEXT',
+        'created_at TEXT',
+      ]) {
+        db.exec(`ALTER TABLE users ADD COLUMN ${column}`);
+      }
+      db.exec('CREATE UNIQUE INDEX users_by_installation ON users (installation_id)');
+      db.exec('CREATE INDEX users_by_android_id ON users (android_id)');
+      db.exec('CREATE UNIQUE INDEX users_by_referral_id ON users (my_referral_id)');
     },
   },
 ];

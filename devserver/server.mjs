@@ -12,6 +12,8 @@ import apiCoreRoutes from './routes/api_core.mjs';
 import countryLookupRoutes from './routes/country_lookup.mjs';
 import pushRoutes from './routes/push.mjs';
 import quizRoutes from './routes/quiz.mjs';
+import userRoutes from './routes/user.mjs';
+import accountRoutes from './routes/account.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -44,6 +46,8 @@ const ROUTE_MODULES = [
   countryLookupRoutes,
   pushRoutes,
   quizRoutes,
+  userRoutes,
+  accountRoutes,
 ];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tokenReplyFixture } from '../src/models/token_fixture';
 import { screenshot, testControl, useApp, type App } from './harness';
 
 /** "common.lost_connection_retrying" in English. */
@@ -22,7 +23,7 @@ async function signIn(app: App, page: Page, userId: number): Promise<string> {
   await testControl(
     page,
     (t, stored) => t.settings.set('token', stored),
-    JSON.stringify({ access_token: token.access_token, token_type: 'bearer', '.expires': token['.expires'] }),
+    JSON.stringify(tokenReplyFixture({ access_token: token.access_token, '.expires': token['.expires'] })),
   );
   return token.access_token;
 }
@@ -43,8 +44,11 @@ async function retryToasts(page: Page): Promise<number> {
   );
 }
 
+/** Opens a screen that calls no backend itself (the development gallery), so only the test's calls go out. */
 async function openSignedIn(app: App, userId = 21): Promise<{ page: Page; token: string }> {
-  const page = await app.openApp();
+  const page = await app.openApp('?dev=gallery');
+  // The gallery loads its sections lazily: let every chunk arrive before a test cuts the network.
+  await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => 'api' in ((window as { __marluneTest?: object }).__marluneTest ?? {}));
   const token = await signIn(app, page, userId);
   await testControl(page, (t) => t.toasts.clearLog());

@@ -18,9 +18,14 @@ export interface AppConfig {
   supportEmail: string;
   appVersion: string;
   buildNumber: string;
+  /** The 16-character key text of the field cipher; the backend deciphers with the same one. */
+  fieldCipherKey: string;
 }
 
 const env = import.meta.env;
+
+/** The key the development backend (devserver) uses unless told otherwise. */
+const DEFAULT_FIELD_CIPHER_KEY = 'a81e07fd5c9b3e40';
 
 function list(text: string | undefined): string[] {
   return (text ?? '')
@@ -42,6 +47,7 @@ const fromBuild: AppConfig = {
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   appVersion: env.VITE_APP_VERSION ?? '0.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '0',
+  fieldCipherKey: env.VITE_FIELD_CIPHER_KEY ?? DEFAULT_FIELD_CIPHER_KEY,
 };
 
 function withTestOverride(base: AppConfig): AppConfig {

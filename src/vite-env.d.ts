@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_BUILD_NUMBER: string;
+  readonly VITE_FIELD_CIPHER_KEY: string;
 }

@@ -110,26 +110,18 @@ function defaultSettings() {
 }
 
 /**
- * Puts the seed questions in place, replacing earlier versions of them, so that a database file kept
- * between development runs follows the seed file.
- * @param {import('better-sqlite3').Database} db
+ * @typedef {import('../seed/quiz_questions.mjs').SeedQuestion} Question
+ * @typedef {{ byId: Map<number, Question>, all: Question[] }} QuestionBank
  */
-export function seedQuizQuestions(db) {
-  const question =
-    db.prepare(`INSERT INTO quiz_questions (id, question, coins, time_limit_seconds, color1, color2)
-    VALUES (@id, @question, @coins, @timeLimitSeconds, @color1, @color2)
-    ON CONFLICT (id) DO UPDATE SET question = excluded.question, coins = excluded.coins,
-      time_limit_seconds = excluded.time_limit_seconds, color1 = excluded.color1, color2 = excluded.color2`);
-  const answer = db.prepare(`INSERT INTO quiz_answers (id, quiz_id, position, answer, is_correct)
-    VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (id) DO UPDATE SET quiz_id = excluded.quiz_id, position = excluded.position,
-      answer = excluded.answer, is_correct = excluded.is_correct`);
-  db.transaction(() => {
-    for (const q of seedQuestions()) {
-      question.run(q);
-      q.answers.forEach((a, position) => answer.run(a.id, q.id, position, a.answer, a.isCorrect ? 1 : 0));
-    }
-  })();
+
+/**
+ * The questions sets draw from, by id. They are seed data and live in code, not in the database, so
+ * a test reset leaves them be and a change of the seed file shows at the next start.
+ * @param {Question[]} [questions]
+ * @returns {QuestionBank}
+ */
+export function questionBank(questions = seedQuestions()) {
+  return { byId: new Map(questions.map((q) => [q.id, q])), all: questions };
 }
 
 /**
@@ -137,8 +129,9 @@ export function seedQuizQuestions(db) {
  * @param {import('better-sqlite3').Database} db
  * @param {import('../clock.mjs').Clock} clock
  * @param {() => QuizSettings} settings
+ * @param {QuestionBank} [bank]
  */
-export function createQuiz(db, clock, settings) {
+export function createQuiz(db, clock, settings, bank = questionBank()) {
   const statements = {
     ensureUser: db.prepare('INSERT INTO users (id) VALUES (?) ON CONFLICT (id) DO NOTHING'),
     setOfDay: db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? AND utc_day = ?'),
@@ -154,17 +147,9 @@ export function createQuiz(db, clock, settings) {
       'SELECT * FROM quiz_served WHERE set_id = ? AND answer_id IS NULL ORDER BY id LIMIT 1',
     ),
     servedOf: db.prepare('SELECT * FROM quiz_served WHERE set_id = ? AND quiz_id = ?'),
-    // Never served to this user first, in a per-user order (7919 and 1009 are primes, so the order
-    // key differs for every id below 1009); then the question served to them longest ago.
-    nextQuestion: db.prepare(`SELECT q.id FROM quiz_questions q
-      LEFT JOIN (SELECT quiz_id, MAX(served_ms) AS last_ms FROM quiz_served WHERE user_id = ? GROUP BY quiz_id) s
-        ON s.quiz_id = q.id
-      WHERE q.id NOT IN (SELECT quiz_id FROM quiz_served WHERE set_id = ?)
-      ORDER BY s.last_ms IS NOT NULL, s.last_ms, (q.id * 7919 + ? * 104729) % 1009, q.id
-      LIMIT 1`),
-    question: db.prepare('SELECT * FROM quiz_questions WHERE id = ?'),
-    answers: db.prepare(
-      'SELECT id, answer, is_correct FROM quiz_answers WHERE quiz_id = ? ORDER BY position',
+    quizzesOfSet: db.prepare('SELECT quiz_id FROM quiz_served WHERE set_id = ?'),
+    lastServedByQuiz: db.prepare(
+      'SELECT quiz_id, MAX(served_ms) AS last_ms FROM quiz_served WHERE user_id = ? GROUP BY quiz_id',
     ),
     insertServed: db.prepare(`INSERT INTO quiz_served
       (set_id, user_id, quiz_id, quiz_no, time_limit_seconds, served_ms, user_read_date)
@@ -177,7 +162,6 @@ export function createQuiz(db, clock, settings) {
     coinLine: db.prepare(
       'INSERT INTO coin_activities (user_id, coins, type, name, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    questionCount: db.prepare('SELECT COUNT(*) AS n FROM quiz_questions'),
   };
 
   /** @param {SetRow} set */
@@ -210,22 +194,45 @@ export function createQuiz(db, clock, settings) {
   }
 
   /** @param {number} quizId */
-  function answersOf(quizId) {
-    return /** @type {Array<{ id: number, answer: string, is_correct: number }>} */ (
-      statements.answers.all(quizId)
-    );
+  function correctAnswerId(quizId) {
+    return bank.byId.get(quizId)?.answers.find((a) => a.isCorrect)?.id;
   }
 
-  /** @param {number} quizId */
-  function correctAnswerId(quizId) {
-    return answersOf(quizId).find((a) => a.is_correct === 1)?.id;
+  /**
+   * The question a set asks next: one never served to this user first, in an order of the user's
+   * own (7919 and 1009 are primes, so the key differs for every id below 1009); else the one served
+   * to them longest ago; never one this set has asked already.
+   * @param {number} userId
+   * @param {number} setId
+   * @returns {Question | undefined}
+   */
+  function pickQuestion(userId, setId) {
+    const asked = /** @type {Array<{ quiz_id: number }>} */ (statements.quizzesOfSet.all(setId));
+    const inSet = new Set(asked.map((row) => row.quiz_id));
+    const served = /** @type {Array<{ quiz_id: number, last_ms: number }>} */ (
+      statements.lastServedByQuiz.all(userId)
+    );
+    const lastServed = new Map(served.map((row) => [row.quiz_id, row.last_ms]));
+    /** @param {Question} q */
+    const rank = (q) => [lastServed.get(q.id) ?? -1, (q.id * 7919 + userId * 104729) % 1009];
+    /** @type {Question | undefined} */
+    let best;
+    /** @type {number[]} */
+    let bestRank = [];
+    for (const q of bank.all) {
+      if (inSet.has(q.id)) continue;
+      const r = rank(q);
+      if (best === undefined || r[0] < bestRank[0] || (r[0] === bestRank[0] && r[1] < bestRank[1])) {
+        best = q;
+        bestRank = r;
+      }
+    }
+    return best;
   }
 
   /** @param {ServedRow} served */
   function questionModel(served) {
-    const q = /** @type {{ question: string, coins: number, color1: string, color2: string }} */ (
-      statements.question.get(served.quiz_id)
-    );
+    const q = /** @type {Question} */ (bank.byId.get(served.quiz_id));
     return {
       QuizId: served.quiz_id,
       QuizNo: served.quiz_no,
@@ -234,7 +241,7 @@ export function createQuiz(db, clock, settings) {
       Color1: q.color1,
       Color2: q.color2,
       Question: q.question,
-      Answers: answersOf(served.quiz_id).map((a) => ({ Id: a.id, Answer: a.answer })),
+      Answers: q.answers.map((a) => ({ Id: a.id, Answer: a.answer })),
     };
   }
 
@@ -279,17 +286,15 @@ export function createQuiz(db, clock, settings) {
         if (isEnded(set)) return envelope(RV_SET_ENDED, null);
         let served = /** @type {ServedRow | undefined} */ (statements.pending.get(set.id));
         if (!served) {
-          const next = /** @type {{ id: number } | undefined} */ (
-            statements.nextQuestion.get(userId, set.id, userId)
-          );
+          const next = pickQuestion(userId, set.id);
           if (!next) return envelope(RV_REFUSED, null, 'There is no question left for this set.');
-          const q = /** @type {{ time_limit_seconds: number }} */ (statements.question.get(next.id));
-          const limit = settings().answerTimeLimitSeconds ?? q.time_limit_seconds;
+          const limit = settings().answerTimeLimitSeconds ?? next.timeLimitSeconds;
+          const quizNo = set.answered_quizzes + 1;
           statements.insertServed.run(
             set.id,
             userId,
             next.id,
-            set.answered_quizzes + 1,
+            quizNo,
             limit,
             clock.now(),
             userReadDate ?? null,
@@ -311,11 +316,11 @@ export function createQuiz(db, clock, settings) {
         const set = setOf(userId, startDate);
         if (!set) return envelope(RV_REFUSED, null, 'No quiz set of yours starts at that time.');
         const served = /** @type {ServedRow | undefined} */ (statements.servedOf.get(set.id, quizId));
-        if (!served) return envelope(RV_REFUSED, null, 'That question was not asked in this quiz set.');
+        const q = bank.byId.get(quizId);
+        if (!served || !q) return envelope(RV_REFUSED, null, 'That question was not asked in this quiz set.');
         if (served.answer_id !== null) return envelope(RV_SUCCESS, verdictOf(served));
         if (isEnded(set)) return envelope(RV_SET_ENDED, null);
-        const answers = answersOf(quizId);
-        if (answerId !== TIME_OUT_ANSWER_ID && !answers.some((a) => a.id === answerId)) {
+        if (answerId !== TIME_OUT_ANSWER_ID && !q.answers.some((a) => a.id === answerId)) {
           return envelope(RV_REFUSED, null, 'That is not one of the answers to this question.');
         }
 
@@ -323,12 +328,11 @@ export function createQuiz(db, clock, settings) {
         const limitMs = served.time_limit_seconds * 1000;
         const took = Math.max(0, now - served.served_ms);
         const inTime = took <= limitMs + settings().graceSeconds * 1000;
-        const right = answers.find((a) => a.is_correct === 1);
+        const right = q.answers.find((a) => a.isCorrect);
         const isCorrect = inTime && right !== undefined && answerId === right.id;
         const elapsedMs = Math.min(took, limitMs);
         statements.judge.run(answerId, isCorrect ? 1 : 0, now, elapsedMs, served.id);
 
-        const q = /** @type {{ coins: number }} */ (statements.question.get(quizId));
         const answered = set.answered_quizzes + (isCorrect ? 1 : 0);
         const lives = set.lives - (isCorrect ? 0 : 1);
         const coins = set.coins + (isCorrect ? q.coins : 0);
@@ -357,7 +361,7 @@ export function createQuiz(db, clock, settings) {
 
     /** Questions a set may draw from; a set needs its size plus one per life plus one. */
     questionCount() {
-      return /** @type {{ n: number }} */ (statements.questionCount.get()).n;
+      return bank.all.length;
     },
 
     correctAnswerId,
@@ -398,10 +402,8 @@ function settingsFrom(body, current, questionCount) {
 export default function register({ api, db, clock, testMode, onReset }) {
   let current = defaultSettings();
   const quiz = createQuiz(db, clock, () => current);
-  seedQuizQuestions(db);
   onReset(() => {
     current = defaultSettings();
-    seedQuizQuestions(db);
   });
 
   api.get('/Quiz/GetUserQuizSetV2', async (request) =>

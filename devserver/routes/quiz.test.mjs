@@ -43,9 +43,27 @@ async function configure(settings) {
   expect(res.status, JSON.stringify(res.body)).toBe(200);
 }
 
-/** @param {string | number | Date} when */
+/**
+ * Moves devserver's clock to a time; it runs on from there in real time, so a request made right
+ * after it sees a few milliseconds later.
+ * @param {string | number | Date} when
+ */
 function at(when) {
   server.clock.setNow(when);
+}
+
+/** How far devserver's clock may have run on between `at` and the request that reads it. */
+const SLACK_MS = 250;
+
+/**
+ * @param {string} text an ISO time from devserver
+ * @param {string | number} expected
+ */
+function expectSoonAfter(text, expected) {
+  const ms = Date.parse(text);
+  const from = typeof expected === 'number' ? expected : Date.parse(expected);
+  expect(ms).toBeGreaterThanOrEqual(from);
+  expect(ms).toBeLessThan(from + SLACK_MS);
 }
 
 /** A player: a user with a token valid for years and the quiz calls made with it. */
@@ -107,21 +125,33 @@ async function player(userId = 1) {
     async state() {
       return (await call(`/__test/quiz/user?userId=${userId}`)).body;
     },
+    /** When devserver first served the question it served this user last. */
+    async servedAt() {
+      const { sets } = await api.state();
+      /** @type {number[]} */
+      const times = sets.flatMap((/** @type {{ served: Array<{ served_ms: number }> }} */ set) =>
+        set.served.map((row) => row.served_ms),
+      );
+      return Math.max(...times);
+    },
   };
   return api;
 }
 
 describe('the daily set', () => {
   it('is made by the first call of the UTC day, with the start to the millisecond, and kept all day', async () => {
-    at('2026-03-10T08:15:30.123Z');
     const me = await player();
+    at('2026-03-10T08:15:30.123Z');
     const first = await me.set();
+    const start = first.Result.StartDate;
+    expect(start).toMatch(/^2026-03-10T08:15:30\.\d{3}Z$/);
+    expectSoonAfter(start, '2026-03-10T08:15:30.123Z');
     expect(first).toEqual({
       ReturnValue: 0,
       ShowsMessage: false,
       Message: '',
       Result: {
-        StartDate: '2026-03-10T08:15:30.123Z',
+        StartDate: start,
         Lives: 3,
         IsEnded: false,
         TotalQuizzes: 30,
@@ -131,41 +161,39 @@ describe('the daily set', () => {
         EndedQuizNo: 0,
       },
     });
-    at('2026-03-10T23:59:59.999Z');
-    expect((await me.set()).Result.StartDate).toBe('2026-03-10T08:15:30.123Z');
+    at('2026-03-10T23:59:59.000Z');
+    expect((await me.set()).Result.StartDate).toBe(start);
   });
 
   it.each([
-    ['just before midnight', '2026-03-10T23:59:59.999Z', 'same'],
-    ['at midnight', '2026-03-11T00:00:00.000Z', 'new'],
-    ['just after midnight', '2026-03-11T00:00:00.001Z', 'new'],
+    ['just before midnight', '2026-03-10T23:59:59.500Z', 'the same'],
+    ['at midnight', '2026-03-11T00:00:00.000Z', 'a new'],
+    ['just after midnight', '2026-03-11T00:00:00.100Z', 'a new'],
   ])('asked %s, gives %s set', async (_name, when, expected) => {
-    at('2026-03-10T22:00:00.000Z');
     const me = await player();
+    at('2026-03-10T22:00:00.000Z');
     const start = (await me.set()).Result.StartDate;
     at(when);
     const later = (await me.set()).Result.StartDate;
-    if (expected === 'same') expect(later).toBe(start);
-    else expect(later).toBe(when);
+    if (expected === 'the same') expect(later).toBe(start);
+    else expectSoonAfter(later, when);
   });
 
   it('started before midnight, is still played after it under its own start date', async () => {
-    at('2026-03-10T23:59:50.000Z');
     const me = await player();
+    at('2026-03-10T23:59:50.000Z');
     const yesterday = (await me.set()).Result.StartDate;
     await me.play(yesterday, 'right');
     const pending = await me.question(yesterday);
 
     at('2026-03-11T00:00:02.000Z');
     const today = (await me.set()).Result;
-    expect(today).toMatchObject({
-      StartDate: '2026-03-11T00:00:02.000Z',
-      AnsweredQuizzes: 0,
-      EndedQuizNo: 0,
-    });
+    expectSoonAfter(today.StartDate, '2026-03-11T00:00:02.000Z');
+    expect(today).toMatchObject({ AnsweredQuizzes: 0, EndedQuizNo: 0 });
     // The question served before midnight comes back unchanged, and its answer counts for its own set.
     expect(await me.question(yesterday)).toEqual(pending);
     const right = await me.rightAnswer(pending.Result.QuizId);
+    at((await me.servedAt()) + 1_000);
     expect((await me.answer(yesterday, pending.Result.QuizId, right)).Result.IsCorrect).toBe(true);
     const sets = (await me.state()).sets;
     expect(sets.map((/** @type {{ answered_quizzes: number }} */ s) => s.answered_quizzes)).toEqual([2, 0]);
@@ -179,9 +207,8 @@ describe('the daily set', () => {
 
     const refused = { ReturnValue: -1, ShowsMessage: true, Result: null };
     expect(await bob.question(aliceStart)).toMatchObject(refused);
-    expect(
-      await bob.answer(aliceStart, question.QuizId, await bob.rightAnswer(question.QuizId)),
-    ).toMatchObject(refused);
+    const right = await bob.rightAnswer(question.QuizId);
+    expect(await bob.answer(aliceStart, question.QuizId, right)).toMatchObject(refused);
     // Bob's own set is a different one, and Alice's is as she left it.
     expect((await bob.set()).Result.AnsweredQuizzes).toBe(0);
     expect((await alice.set()).Result).toMatchObject({ AnsweredQuizzes: 1, Lives: 3 });
@@ -233,11 +260,10 @@ describe('questions and answers', () => {
   });
 
   it('serves an unanswered question again unchanged, its time running from the first serve', async () => {
-    at('2026-03-10T10:00:00.000Z');
     const me = await player();
     const start = (await me.set()).Result.StartDate;
     const first = await me.question(start);
-    at('2026-03-10T10:00:30.000Z');
+    at((await me.servedAt()) + 30_000);
     expect(await me.question(start)).toEqual(first);
     const right = await me.rightAnswer(first.Result.QuizId);
     // Thirty seconds after the first serve is past a 10 s limit and its grace.
@@ -248,12 +274,13 @@ describe('questions and answers', () => {
   });
 
   it('credits a right answer to the set, the balance and the coin history', async () => {
-    at('2026-03-10T10:00:00.000Z');
     const me = await player(7);
+    at('2026-03-10T10:00:00.000Z');
     const start = (await me.set()).Result.StartDate;
     const q = (await me.question(start)).Result;
     const right = await me.rightAnswer(q.QuizId);
-    at('2026-03-10T10:00:03.400Z');
+    const answeredAt = (await me.servedAt()) + 3_400;
+    at(answeredAt);
     expect(await me.answer(start, q.QuizId, right)).toEqual({
       ReturnValue: 0,
       ShowsMessage: false,
@@ -277,9 +304,10 @@ describe('questions and answers', () => {
         coins: q.Coins,
         type: QUIZ_COIN_TYPE,
         name: QUIZ_COIN_NAME,
-        created_at: '2026-03-10T10:00:03.400Z',
+        created_at: expect.any(String),
       },
     ]);
+    expectSoonAfter(state.coinActivities[0].created_at, answeredAt);
     expect((await me.question(start)).Result.QuizNo).toBe(2);
   });
 
@@ -347,58 +375,51 @@ describe('questions and answers', () => {
 
 describe('the answer time', () => {
   const LIMIT_S = 10;
-  const EDGE_MS = (LIMIT_S + DEFAULT_GRACE_SECONDS) * 1000;
+  const GRACE_END_MS = (LIMIT_S + DEFAULT_GRACE_SECONDS) * 1000;
 
   it.each([
     ['at the limit', LIMIT_S * 1000, true],
-    ['at the end of the grace', EDGE_MS, true],
-    ['a millisecond after the grace', EDGE_MS + 1, false],
-  ])('counts a right answer %s as %s', async (_name, afterMs, isCorrect) => {
+    ['just before the grace ends', GRACE_END_MS - SLACK_MS, true],
+    ['just after the grace', GRACE_END_MS + 1, false],
+  ])('counts a right answer %s as right: %s', async (_name, afterMs, isCorrect) => {
     await configure({ answerTimeLimitSeconds: LIMIT_S });
-    const served = Date.parse('2026-03-10T10:00:00.000Z');
-    at(served);
     const me = await player();
     const start = (await me.set()).Result.StartDate;
     const q = (await me.question(start)).Result;
     expect(q.AnswerTimeLimitSeconds).toBe(LIMIT_S);
-    at(served + afterMs);
-    expect((await me.answer(start, q.QuizId, await me.rightAnswer(q.QuizId))).Result.IsCorrect).toBe(
-      isCorrect,
-    );
+    at((await me.servedAt()) + afterMs);
+    const right = await me.rightAnswer(q.QuizId);
+    expect((await me.answer(start, q.QuizId, right)).Result.IsCorrect).toBe(isCorrect);
     // A late answer costs the limit, never more.
     expect((await me.set()).Result.ElapsedSeconds).toBe(LIMIT_S);
   });
 
   it('follows a changed grace at once', async () => {
     await configure({ answerTimeLimitSeconds: LIMIT_S, graceSeconds: 0 });
-    const served = Date.parse('2026-03-10T10:00:00.000Z');
-    at(served);
     const me = await player();
     const start = (await me.set()).Result.StartDate;
     const q = (await me.question(start)).Result;
-    at(served + LIMIT_S * 1000 + 1);
-    expect((await me.answer(start, q.QuizId, await me.rightAnswer(q.QuizId))).Result.IsCorrect).toBe(false);
+    at((await me.servedAt()) + LIMIT_S * 1000 + 1);
+    const right = await me.rightAnswer(q.QuizId);
+    expect((await me.answer(start, q.QuizId, right)).Result.IsCorrect).toBe(false);
   });
 
   it('sums the answer times of the set into ElapsedSeconds', async () => {
-    const t0 = Date.parse('2026-03-10T10:00:00.000Z');
-    at(t0);
     const me = await player();
     const start = (await me.set()).Result.StartDate;
-    let now = t0;
+    // 2.3 + 3.3 + 1.1 = 6.7 s, whatever few milliseconds each request adds.
     for (const [tookMs, how] of /** @type {const} */ ([
-      [2_400, 'right'],
-      [3_400, 'wrong'],
-      [1_000, 'right'],
+      [2_300, 'right'],
+      [3_300, 'timeout'],
+      [1_100, 'right'],
     ])) {
       const q = (await me.question(start)).Result;
       const right = await me.rightAnswer(q.QuizId);
-      now += tookMs;
-      at(now);
-      const id = how === 'right' ? right : 0;
-      await me.answer(start, q.QuizId, id);
-      now += 5_000; // the reveal and the play button: not answer time
-      at(now);
+      const served = await me.servedAt();
+      at(served + tookMs);
+      await me.answer(start, q.QuizId, how === 'right' ? right : 0);
+      // The reveal and the play button are no answer time.
+      at(served + tookMs + 60_000);
     }
     expect((await me.set()).Result).toMatchObject({ ElapsedSeconds: 7, AnsweredQuizzes: 2, EndedQuizNo: 2 });
   });
@@ -461,8 +482,8 @@ describe('the end of a set', () => {
 
   it('the last ended set is the latest to end, not today’s open one', async () => {
     await configure({ setSize: 1 });
-    at('2026-03-10T10:00:00.000Z');
     const me = await player();
+    at('2026-03-10T10:00:00.000Z');
     const first = (await me.set()).Result.StartDate;
     await me.play(first, 'right');
     at('2026-03-11T10:00:00.000Z');

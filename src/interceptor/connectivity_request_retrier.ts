@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  CanceledError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { getConnectivity, onConnectivityChange, type Connectivity } from '../platform/connectivity';
 
 /** Where the retrier learns that the device has a network again. */
@@ -48,18 +53,33 @@ export class ConnectivityRequestRetrier {
    * Sends `options` again as soon as a connectivity event with a state other than none arrives.
    * The options are those of the first attempt, so the base address, method, headers (the
    * authorization header too, even when a new token was obtained meanwhile), body, query and
-   * progress callbacks stay as they were; only its cancellation is not carried over.
+   * progress callbacks stay as they were; only its cancellation is not carried over. The
+   * exchange's own cancellation (`exchangeSignal`) is: while it waits, its abort ends the wait with
+   * a cancellation and nothing is sent; once sent, it cancels the re-send.
    */
   scheduleRequestRetry(options: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const exchange = options.exchangeSignal;
     return new Promise<AxiosResponse>((resolve, reject) => {
+      if (exchange?.aborted) {
+        reject(new CanceledError(undefined, undefined, options));
+        return;
+      }
       let released = false;
       const subscription: { cancel?: () => void } = {};
+      const onAbort = () => {
+        if (released) return;
+        released = true;
+        subscription.cancel?.();
+        reject(new CanceledError(undefined, undefined, options));
+      };
       const onEvent = (c: Connectivity) => {
         if (released || !c.connected || c.type === 'none') return;
         released = true;
         subscription.cancel?.();
+        exchange?.removeEventListener('abort', onAbort);
         this.resend(options).then(resolve, reject);
       };
+      exchange?.addEventListener('abort', onAbort, { once: true });
       subscription.cancel = this.connectivity.onConnectivityChange(onEvent);
       // A source may report synchronously, before its unsubscribe was handed back.
       if (released) subscription.cancel();
@@ -70,6 +90,6 @@ export class ConnectivityRequestRetrier {
     // Everything else stays, the response cache's own request marks too: its interceptor, next in
     // the failed client's chain, takes this reply for the exchange it is still waiting on.
     const { signal: _signal, cancelToken: _cancelToken, ...again } = options;
-    return this.client.request(again);
+    return this.client.request(options.exchangeSignal ? { ...again, signal: options.exchangeSignal } : again);
   }
 }

@@ -10,6 +10,11 @@ declare module 'axios' {
      * purchase, a reward): sending it again could apply it twice, so its failure is final.
      */
     resendAfterLostConnection?: boolean;
+    /**
+     * Ends the whole exchange when it aborts: the attempt in flight, a re-send still waiting for the
+     * network and a re-send on its way. (`signal` cancels the first attempt only.)
+     */
+    exchangeSignal?: AbortSignal;
   }
 }
 
@@ -71,7 +76,12 @@ export class RetryOnConnectionChangeInterceptor {
 
   /** A reply becomes the request's reply; a raised error goes on to the next error handler. */
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isLostConnection(error) || !error.config || error.config.resendAfterLostConnection === false) {
+    if (
+      !isLostConnection(error) ||
+      !error.config ||
+      error.config.resendAfterLostConnection === false ||
+      error.config.exchangeSignal?.aborted
+    ) {
       throw error;
     }
     AppUtil.showToast(tr('common.lost_connection_retrying'));

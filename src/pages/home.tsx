@@ -1,17 +1,293 @@
-import type { ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
+import { useOnAppResume } from '../platform/app_lifecycle';
+import { QuizProvider } from '../providers/quiz_provider';
+import { useAfterFirstLayout } from '../toolkit/after_layout';
+import { useReadNotifier, useNotifier } from '../toolkit/change_notifier';
+import { useDoubleBackToLeave, useNavigator } from '../toolkit/navigator_host';
+import { usePageContext } from '../toolkit/page_context';
 import { AppUtil } from '../utils/app_util';
+import { SizeConfig } from '../utils/size_config';
+import { AppImageButton } from '../widgets/app_image_button';
+import { CustomCountdown } from '../widgets/custom_countdown';
+import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
+import { MainButton } from '../widgets/main_button';
+import { quizListRoute } from '../widgets/quiz_list';
+import { ratingAppDialogRoute } from '../widgets/rating_dialog';
+import { useShakeController, type ShakeController } from '../widgets/shake_controller';
+import { ShakeView } from '../widgets/shake_view';
+import { HomeState, type HomeView } from './home_state';
+import { Missions } from './missions';
+import { Profile } from './profile';
+import { Shop } from './shop';
+import dailyQuizIcon from '../assets/images/icon-dailyquiz-white.png';
+import duelQuizIcon from '../assets/images/icon-duelquiz-white.png';
+import survivalQuizIcon from '../assets/images/icon-survivalquiz-white.png';
+import logo from '../assets/images/logo-thin.png';
+import missionsIcon from '../assets/images/main-icon-missions.png';
+import profileIcon from '../assets/images/main-icon-profile.png';
+import shopIcon from '../assets/images/main-icon-shop.png';
+import './home.css';
 
-/** The home page: the hub of the application. */
+const WHITE = 0xffffffff;
+
+/**
+ * The home page, the hub of the application: the daily quiz with a face that follows the set's
+ * state, the two quiz modes still to come, and the bottom row to the profile, the missions and the
+ * shop. It listens to `QuizProvider`; `HomeState` holds its rules.
+ */
 export function Home(): ReactNode {
   const { t } = useTranslation();
+  const navigator = useNavigator();
+  const context = usePageContext('Home');
+  const quiz = useReadNotifier(QuizProvider);
+  const [state] = useState(
+    () =>
+      new HomeState({
+        quiz,
+        context,
+        openQuizPage: () => navigator.push(quizListRoute()),
+        openRatingDialog: () => void navigator.push(ratingAppDialogRoute()),
+      }),
+  );
+  useNotifier(QuizProvider);
+  useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.changeVersion,
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const dailyShakeController = useShakeController();
+  const duelShakeController = useShakeController();
+  const survivalShakeController = useShakeController();
+
+  // Creation: before the first paint, so the first face on screen already follows its rules.
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useAfterFirstLayout(() => {
+    void state.afterBuilding();
+  });
+
+  useOnAppResume(() => state.didResume());
+
+  useDoubleBackToLeave(t('common.tab_back_again_to_leave'), () => AppUtil.closeApp());
+
+  // Every other page sizes itself from the metrics of the home page's last build.
+  useLayoutEffect(() => {
+    const { screenWidth, screenHeight, textScaleFactor } = SizeConfig;
+    SizeConfig.init();
+    if (
+      SizeConfig.screenWidth !== screenWidth ||
+      SizeConfig.screenHeight !== screenHeight ||
+      SizeConfig.textScaleFactor !== textScaleFactor
+    ) {
+      rebuild();
+    }
+  });
+  useEffect(() => {
+    window.addEventListener('resize', rebuild);
+    return () => window.removeEventListener('resize', rebuild);
+  }, []);
+
+  const view = state.view();
+
+  useEffect(() => {
+    state.build(view.ended);
+  });
+
   return (
     <div
-      className="plain-screen"
+      className="home"
       data-screen="Home"
+      data-daily-face={view.onlySpinner ? 'spinner' : view.face}
+      data-set-loaded={view.playable}
       style={{ background: AppUtil.getGradientBackgroundDefault() }}
     >
-      <h1>{t('common.home_title')}</h1>
+      {view.onlySpinner ? (
+        <div className="home-spinner">
+          <DelayedCircularProgressIndicator />
+        </div>
+      ) : (
+        <HomeContent
+          state={state}
+          view={view}
+          shakes={{
+            daily: dailyShakeController,
+            duel: duelShakeController,
+            survival: survivalShakeController,
+          }}
+        />
+      )}
     </div>
   );
+}
+
+interface Shakes {
+  daily: ShakeController;
+  duel: ShakeController;
+  survival: ShakeController;
+}
+
+function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }): ReactNode {
+  const { t } = useTranslation();
+  const { state, view, shakes } = props;
+
+  const underDevelopment = (controller: ShakeController) => () => {
+    void controller.shake();
+    AppUtil.showToast(t('quiz.under_development_message'));
+  };
+  const onSubPageClose = () => state.onSubPageClose(view.ended);
+  const iconSize = SizeConfig.getHeight(60) - 2 * SizeConfig.getWidth(13);
+  const icon = (src: string) => <img src={src} alt="" width={iconSize} height={iconSize} draggable={false} />;
+
+  return (
+    <div className="home-column">
+      <img
+        className="home-logo"
+        src={logo}
+        alt="marlune"
+        style={{ height: SizeConfig.getHeight(35), marginBottom: SizeConfig.getHeight(90) }}
+        draggable={false}
+      />
+      <div className="home-buttons" style={{ gap: SizeConfig.getHeight(20) }}>
+        <ShakeView
+          controller={shakes.daily}
+          child={
+            <AppImageButton
+              buttonText={t('quiz.daily.title')}
+              image={icon(dailyQuizIcon)}
+              onPressed={dailyAction(state, view, shakes.daily, t('quiz.daily.unavailable'))}
+              buttonTextSub={dailySubtitle(view, t)}
+              buttonTextSubWidget={
+                view.face === 'ended' && view.showsCountdown ? (
+                  <CustomCountdown
+                    key={nextMidnightKey()}
+                    seconds={state.secondsToNextSet()}
+                    onFinish={() => state.onCountdownFinish()}
+                    color={WHITE}
+                    label={t('quiz.daily.remaining')}
+                  />
+                ) : null
+              }
+            />
+          }
+        />
+        {view.showsDuel && (
+          <div
+            className="home-tap"
+            role="button"
+            tabIndex={0}
+            aria-label={t('quiz.duel.title')}
+            onClick={underDevelopment(shakes.duel)}
+            data-mode="duel"
+          >
+            <ShakeView
+              controller={shakes.duel}
+              child={
+                <AppImageButton
+                  buttonText={t('quiz.duel.title')}
+                  image={icon(duelQuizIcon)}
+                  onPressed={null}
+                  buttonTextSub={t('quiz.under_development')}
+                />
+              }
+            />
+          </div>
+        )}
+        {view.showsSurvival && (
+          <div
+            className="home-tap"
+            role="button"
+            tabIndex={0}
+            aria-label={t('quiz.survival.title')}
+            onClick={underDevelopment(shakes.survival)}
+            data-mode="survival"
+          >
+            <ShakeView
+              controller={shakes.survival}
+              child={
+                <AppImageButton
+                  buttonText={t('quiz.survival.title')}
+                  image={icon(survivalQuizIcon)}
+                  onPressed={null}
+                  buttonTextSub={t('quiz.under_development')}
+                />
+              }
+            />
+          </div>
+        )}
+      </div>
+      <div className="home-bottom-row" style={{ marginBottom: SizeConfig.getHeight(40) }}>
+        <MainButton
+          image={profileIcon}
+          page={<Profile />}
+          callback={onSubPageClose}
+          label={t('profile.title')}
+        />
+        <MainButton
+          image={missionsIcon}
+          page={<Missions isSubPage={false} />}
+          backgroundColor={view.videoMissionAvailable ? AppUtil.getPrimaryColor() : null}
+          callback={onSubPageClose}
+          label={t('missions.title')}
+        />
+        <MainButton image={shopIcon} page={<Shop />} callback={onSubPageClose} label={t('shop.title')} />
+      </div>
+    </div>
+  );
+}
+
+/** The line under the daily title; the ended face shows its countdown there instead, or nothing. */
+function dailySubtitle(view: HomeView, t: (key: string) => string): string | null {
+  switch (view.face) {
+    case 'reload':
+      return t('common.tap_to_reload');
+    case 'ended':
+      return null;
+    case 'resumed':
+      // The count needs the set's size, which only the server's set gives.
+      return view.totalQuizzes > 0
+        ? `${t('quiz.resume')} (${view.answered + 1}/${view.totalQuizzes})`
+        : t('quiz.resume');
+    case 'new':
+      return t('quiz.new_game');
+  }
+}
+
+function dailyAction(
+  state: HomeState,
+  view: HomeView,
+  shake: ShakeController,
+  unavailable: string,
+): () => void {
+  switch (view.face) {
+    case 'reload':
+      return () => void state.loadUserQuizSet();
+    case 'ended':
+      return () => {
+        void shake.shake();
+        AppUtil.showToast(unavailable);
+      };
+    case 'resumed':
+    case 'new':
+      // Before the set has come from the server a tap does nothing.
+      return () => {
+        if (view.playable) void state.showUserQuiz();
+      };
+  }
+}
+
+/** A new countdown for each UTC day: one that ran to its end is not shown again the next day. */
+function nextMidnightKey(): string {
+  return new Date().toISOString().slice(0, 10);
 }

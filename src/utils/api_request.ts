@@ -11,6 +11,8 @@ import { ApiResponseError, apiResponseErrorOf } from '../models/api/api_response
 import { ApiResponseModel } from '../models/api/api_response_model';
 import { JsonReadError } from '../models/json_reader';
 import { registerTestControl } from '../platform/test_control';
+import * as quizOps from './api_request_quiz';
+import * as userOps from './api_request_user';
 import { AppUtil } from './app_util';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { sharedPersistentTier } from './response_cache/persistent_tier';
@@ -108,6 +110,19 @@ export interface GetRequestOptions {
   /** Answer from and keep in the response cache for this many minutes; 0 or none: no caching. */
   cacheDurationInMinutes?: number;
   queryParameters?: Record<string, unknown>;
+  /** Cancels the exchange: the request in flight and a connectivity re-send of it (see `exchangeOptions`). */
+  signal?: AbortSignal;
+}
+
+/**
+ * A caller's cancellation, for the first attempt and for the connectivity retry alike: a cancelled
+ * call fails as a call without a reply does, and nothing of it goes out afterwards.
+ */
+function exchangeOptions(signal: AbortSignal | undefined): {
+  signal?: AbortSignal;
+  exchangeSignal?: AbortSignal;
+} {
+  return signal ? { signal, exchangeSignal: signal } : {};
 }
 
 /**
@@ -123,6 +138,7 @@ async function getRequest(path: string, options: GetRequestOptions = {}): Promis
     const reply = await client.get(path, {
       params: options.queryParameters,
       ...cacheFor(minutes > 0 ? minutes * 60_000 : undefined),
+      ...exchangeOptions(options.signal),
     });
     data = reply.data;
   } catch (error) {
@@ -138,6 +154,8 @@ export interface PostRequestOptions {
    * must not be applied twice (a purchase, a reward): its failure is then final.
    */
   resendAfterLostConnection?: boolean;
+  /** Cancels the exchange: the request in flight and a connectivity re-send of it. */
+  signal?: AbortSignal;
 }
 
 /** A POST of a JSON object, or of a multipart form, read as the reply envelope; never cached. */
@@ -152,6 +170,7 @@ async function postRequest(
     const reply = await client.post(path, data, {
       ...cacheFor(undefined),
       resendAfterLostConnection: options.resendAfterLostConnection ?? true,
+      ...exchangeOptions(options.signal),
     });
     body = reply.data;
   } catch (error) {
@@ -313,6 +332,10 @@ export const ApiRequest = {
   getRequest,
   postRequest,
   throwApiResponseError,
+  // the daily quiz
+  ...quizOps,
+  // the account
+  ...userOps,
 
   /** The backend's replies; cleared by the account reset and the switch to another backup account. */
   get responseCacheManager(): ResponseCacheManager {

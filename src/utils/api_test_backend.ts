@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevserver, type Devserver, type FaultSpec } from '../../devserver/server.mjs';
 import { config } from '../config';
+import { tokenReplyFixture } from '../models/token_fixture';
 import { replaceConnectivitySource } from '../interceptor/connectivity_request_retrier';
 import type { Connectivity } from '../platform/connectivity';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
@@ -101,11 +102,7 @@ export function withTestBackend(): TestBackend {
     storeToken(accessToken, expires = new Date(Date.now() + 3_600_000)) {
       settingsStore.set(
         SettingsKeys.token,
-        JSON.stringify({
-          access_token: accessToken,
-          token_type: 'bearer',
-          '.expires': expires.toISOString(),
-        }),
+        JSON.stringify(tokenReplyFixture({ access_token: accessToken, '.expires': expires.toISOString() })),
       );
     },
     async signIn(userId = 1, expiresInSeconds = 3600) {

@@ -6,6 +6,7 @@ import { nativeOps } from './app_util_native';
 import { notificationsOps } from './app_util_notifications';
 import { settingsOps } from './app_util_settings';
 import { shellOps } from './app_util_shell';
+import { signUpOps } from './app_util_signup';
 import { tokenOps } from './app_util_token';
 
 /**
@@ -23,6 +24,8 @@ export const AppUtil = {
   ...analyticsOps,
   // the login token and the errors of failed exchanges
   ...tokenOps,
+  // the device's one-time registration
+  ...signUpOps,
   // dialogs, toasts and the bottom layer
   ...dialogOps,
   // the native host channel and the device facts

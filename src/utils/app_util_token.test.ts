@@ -1,76 +1,390 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryBackend, settingsStore } from '../platform/settings_store';
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_FIELD_CIPHER_KEY, decipherField, encipherField } from '../../devserver/routes/account.mjs';
+import { config } from '../config';
+import { changeLanguage, initLocalisation } from '../i18n';
+import { tokenReplyFixture } from '../models/token_fixture';
+import { tokenFromJson } from '../models/token_model';
+import { settingsStore } from '../platform/settings_store';
+import { Navigator, setCurrentNavigator } from '../toolkit/navigator';
+import { toastService } from '../toolkit/toast_host';
+import { withTestBackend } from './api_test_backend';
 import { AppUtil } from './app_util';
+import { SettingsKeys } from './settings_keys';
+
+const backend = withTestBackend();
 
 const HOUR_MS = 3_600_000;
+const COMMON_ERROR = 'Something went wrong. Please try again.';
+const TOKEN = { path: '/Token', method: 'POST' } as const;
 
-function storeToken(json: Record<string, unknown>): void {
-  settingsStore.set('token', JSON.stringify(json));
-}
+let navigator: Navigator;
 
-beforeEach(async () => {
-  settingsStore.useBackend(memoryBackend());
-  await settingsStore.open();
+beforeAll(async () => {
+  await initLocalisation();
+  await changeLanguage('en');
 });
 
-describe('the stored login token', () => {
-  it.each<[string, () => void, string | undefined]>([
-    ['nothing is stored', () => undefined, undefined],
-    ['a blank text is stored', () => settingsStore.set('token', '  '), undefined],
+beforeEach(() => {
+  navigator = new Navigator();
+  setCurrentNavigator(navigator);
+  toastService.cancel();
+});
+
+afterEach(() => {
+  setCurrentNavigator(null);
+  toastService.cancel();
+});
+
+/** Registers a device on devserver, as a sign-up would, and stores its installation id. */
+async function registerInstallation(): Promise<{ installationId: string; userId: number }> {
+  const installationId = crypto.randomUUID();
+  const field = (text: string) => encipherField(text, DEFAULT_FIELD_CIPHER_KEY);
+  const res = await fetch(`${backend.api}/User/SignUp2`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      serialNo: field(''),
+      androidId: field(crypto.randomUUID()),
+      installationId: field(installationId),
+      messageToken: field('push'),
+      referralId: null,
+      deviceSensorList: '',
+      deviceBrand: 'b',
+      deviceModel: 'm',
+      deviceVersion: '14',
+    }),
+  });
+  expect(await res.json()).toMatchObject({ ReturnValue: 0, Result: 1 });
+  settingsStore.set(SettingsKeys.installationId, installationId);
+  const row = backend.server.db
+    .prepare('SELECT id FROM users WHERE installation_id = ?')
+    .get(installationId) as {
+    id: number;
+  };
+  return { installationId, userId: row.id };
+}
+
+async function configureAccount(change: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${backend.api}/__test/account/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Counts the token requests that reach devserver from now on. */
+function countTokenRequests(): () => number {
+  const witness = backend.fault({ ...TOKEN, delayMs: 1 });
+  return () => backend.server.faults.list().find((f) => f.id === witness.id)?.hits ?? 0;
+}
+
+/** Answers the next token request with this body (and status). */
+function answerToken(body: unknown, status?: number): void {
+  backend.fault({ ...TOKEN, body, status, times: 1 });
+}
+
+function storeToken(overrides: Parameters<typeof tokenReplyFixture>[0]): void {
+  settingsStore.set(SettingsKeys.token, JSON.stringify(tokenReplyFixture(overrides)));
+}
+
+function routeNames(): string[] {
+  return navigator.routes.map((r) => r.name);
+}
+
+function updateDialogProps(): { isForced: boolean; message: string } {
+  const route = navigator.routes.find((r) => r.name === 'app-update-dialog');
+  if (!route) throw new Error('no update dialog is open');
+  return (route.build() as ReactElement<{ isForced: boolean; message: string }>).props;
+}
+
+function toastMessages(show: { mock: { calls: unknown[][] } }): string[] {
+  return show.mock.calls.map((args) => (args[0] as { message: string }).message);
+}
+
+describe('reuse of the stored token', () => {
+  it.each<[string, boolean, number]>([
+    ['one that expires in a second', false, 1000],
+    ['one that has just expired', true, -1],
+  ])('with %s stored: fetches a new one = %s', async (_name, fetches, expiresInMs) => {
+    await registerInstallation();
+    storeToken({ access_token: 'stored', '.expires': new Date(Date.now() + expiresInMs).toISOString() });
+    const requests = countTokenRequests();
+    const token = await AppUtil.getToken();
+    expect(requests()).toBe(fetches ? 1 : 0);
+    expect(token?.accessToken === 'stored').toBe(!fetches);
+    expect(AppUtil.isLoggedIn(token!)).toBe(true);
+  });
+
+  it('fetches anew when forced, even while the stored token is valid', async () => {
+    await registerInstallation();
+    storeToken({ access_token: 'stored' });
+    const requests = countTokenRequests();
+    const token = await AppUtil.getToken({ isForceReset: true });
+    expect(requests()).toBe(1);
+    expect(token?.accessToken).not.toBe('stored');
+    expect(tokenFromJson(settingsStore.getString(SettingsKeys.token)!).accessToken).toBe(token?.accessToken);
+  });
+
+  it('drops a stored token it cannot read and fetches a new one', async () => {
+    await registerInstallation();
+    settingsStore.set(SettingsKeys.token, '{"access_token":"abc"');
+    const token = await AppUtil.getToken();
+    expect(token?.accessToken).toBeTruthy();
+    expect(tokenFromJson(settingsStore.getString(SettingsKeys.token)!).accessToken).toBe(token?.accessToken);
+  });
+
+  it('sends exactly one request for two callers at once while none is stored', async () => {
+    await registerInstallation();
+    const requests = countTokenRequests();
+    const [a, b] = await Promise.all([AppUtil.getToken(), AppUtil.getAccessToken()]);
+    expect(requests()).toBe(1);
+    expect(a?.accessToken).toBe(b);
+  });
+
+  it('a forced caller behind another fetch still fetches its own', async () => {
+    await registerInstallation();
+    const requests = countTokenRequests();
+    await Promise.all([AppUtil.getToken(), AppUtil.getToken({ isForceReset: true })]);
+    expect(requests()).toBe(2);
+  });
+
+  it.each<[string, boolean, Parameters<typeof tokenReplyFixture>[0]]>([
+    ['valid', true, {}],
+    ['expired', false, { '.expires': new Date(Date.now() - 1000).toISOString() }],
+    ['with a blank bearer text', false, { access_token: '  ' }],
+  ])('isLoggedIn: a token %s gives %s', (_name, expected, overrides) => {
+    expect(AppUtil.isLoggedIn(tokenFromJson(JSON.stringify(tokenReplyFixture(overrides))))).toBe(expected);
+  });
+});
+
+describe('a new token', () => {
+  it('is requested with the form the backend expects', async () => {
+    const received: { contentType?: string; body: string }[] = [];
+    const capture = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        received.push({ contentType: req.headers['content-type'], body });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(tokenReplyFixture()));
+      });
+    });
+    await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
+    try {
+      config.apiOrigin = `http://127.0.0.1:${(capture.address() as AddressInfo).port}`;
+      const installationId = crypto.randomUUID();
+      settingsStore.set(SettingsKeys.installationId, installationId);
+      settingsStore.set(SettingsKeys.language, 'fr');
+      expect((await AppUtil.getToken())?.accessToken).toBe('test-access-token');
+      expect(received).toHaveLength(1);
+      expect(received[0].contentType).toMatch(/^application\/x-www-form-urlencoded/);
+      const form = new URLSearchParams(received[0].body);
+      expect([...form.keys()]).toEqual([
+        'grant_type',
+        'username',
+        'deviceLanguageCode',
+        'supportLanguageCode',
+        'appVersion',
+      ]);
+      expect(form.get('grant_type')).toBe('password');
+      expect(decipherField(form.get('username'), DEFAULT_FIELD_CIPHER_KEY)).toBe(installationId);
+      expect(form.get('supportLanguageCode')).toBe('fr');
+      expect(form.get('appVersion')).toBe(config.buildNumber);
+    } finally {
+      await new Promise((resolve) => capture.close(resolve));
+    }
+  });
+
+  it('writes its twenty values, in order, to the settings store', async () => {
+    await registerInstallation();
+    answerToken(tokenReplyFixture({ BackupType: '1', BackupEmail: 'me@example.test', UserId: '9' }));
+    // Read once before: the first read of the app language stores the one it settles on.
+    AppUtil.getLanguageCode();
+    const order: string[] = [];
+    const set = settingsStore.set.bind(settingsStore);
+    const remove = settingsStore.remove.bind(settingsStore);
+    vi.spyOn(settingsStore, 'set').mockImplementation((key, value) => {
+      order.push(key);
+      set(key, value);
+    });
+    vi.spyOn(settingsStore, 'remove').mockImplementation((key) => {
+      order.push(key);
+      remove(key);
+    });
+    await AppUtil.getToken();
+    expect(order).toEqual([
+      'token',
+      'next_video_mission_view_date',
+      'video_mission_ad_subtitle',
+      'video_mission_bonus_coins',
+      'photo_path_root',
+      'country',
+      'backup_email_type',
+      'backup_email',
+      'enables_coin_ranking',
+      'enables_pollfish',
+      'enables_tapresearch',
+      'enables_adjoe',
+      'enables_adgem',
+      'enables_fyber',
+      'enables_achievement',
+      'enables_quiz_ranking',
+      'enables_duel_quiz',
+      'enables_survival_quiz',
+      'user_id',
+      'my_referral_id',
+      'user_creation_date',
+    ]);
+    expect(AppUtil.getUserId()).toBe(9);
+    expect(AppUtil.getBackupEmail()).toBe('me@example.test');
+    expect(AppUtil.getNextVideoMissionViewDate().toISOString()).toBe('2026-01-10T09:15:00.000Z');
+    expect(AppUtil.getVideoMissionBonusCoins()).toBe(30);
+    expect(AppUtil.getCountryCode()).toBe('de');
+    expect(AppUtil.getMyReferralId()).toBe('REF7');
+    expect(settingsStore.getString('user_creation_date')).toBe('2026-01-10T08:30:00.000Z');
+  });
+
+  it.each<[string, Parameters<typeof tokenReplyFixture>[0], string, unknown]>([
+    ['"EnablesAdgem" "True" switches AdGem on', { EnablesAdgem: 'True' }, 'enables_adgem', true],
+    ['"EnablesAdgem" "true" switches it off', { EnablesAdgem: 'true' }, 'enables_adgem', false],
+    ['"EnablesAdgem" "1" switches it off', { EnablesAdgem: '1' }, 'enables_adgem', false],
+    ['"UserId" "0" leaves the user id as it was', { UserId: '0' }, 'user_id', 5],
     [
-      'a token valid for another second',
-      () => storeToken({ access_token: 'abc', '.expires': new Date(Date.now() + 1000).toISOString() }),
-      'abc',
-    ],
-    [
-      'a token that has just expired',
-      () => storeToken({ access_token: 'abc', '.expires': new Date(Date.now() - 1).toISOString() }),
+      'a Google backup without an address writes no kind',
+      { BackupType: '1', BackupEmail: ' ' },
+      'backup_email_type',
       undefined,
     ],
     [
-      'a token with a blank bearer text',
-      () => storeToken({ access_token: ' ', '.expires': new Date(Date.now() + HOUR_MS).toISOString() }),
+      'a Google backup without an address writes no address',
+      { BackupType: '1', BackupEmail: ' ' },
+      'backup_email',
       undefined,
     ],
-    ['a token without an end of validity', () => storeToken({ access_token: 'abc' }), undefined],
+  ])('%s', async (_name, overrides, key, expected) => {
+    await registerInstallation();
+    settingsStore.set(SettingsKeys.userId, 5);
+    answerToken(tokenReplyFixture(overrides));
+    expect(await AppUtil.getToken()).toBeDefined();
+    expect(settingsStore.peek(key)).toBe(expected);
+  });
+
+  it('without a bearer text is no token: nothing is stored and nothing shown', async () => {
+    await registerInstallation();
+    storeToken({ access_token: 'old', '.expires': new Date(Date.now() - 1).toISOString() });
+    const before = settingsStore.getString(SettingsKeys.token);
+    const show = vi.spyOn(toastService, 'show');
+    answerToken(tokenReplyFixture({ access_token: '' }));
+    expect(await AppUtil.getToken()).toBeUndefined();
+    expect(settingsStore.getString(SettingsKeys.token)).toBe(before);
+    expect(settingsStore.peek('enables_adgem')).toBeUndefined();
+    expect(show).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual([]);
+  });
+});
+
+describe('the optional-update notice', () => {
+  it('shows at most once in 72 hours, however many tokens carry it', async () => {
+    await registerInstallation();
+    await configureAccount({ optionalUpdate: true });
+    for (let i = 0; i < 3; i++) expect(await AppUtil.getToken({ isForceReset: true })).toBeDefined();
+    expect(routeNames()).toEqual(['app-update-dialog']);
+    expect(updateDialogProps()).toMatchObject({ isForced: false });
+    expect(updateDialogProps().message).toMatch(/new version/);
+
+    navigator.popToBase();
+    settingsStore.set('optional_update_check_date', new Date(Date.now() - 73 * HOUR_MS).toISOString());
+    await AppUtil.getToken({ isForceReset: true });
+    expect(routeNames()).toEqual(['app-update-dialog']);
+  });
+
+  it('is not shown, and the throttle not spent, when the token does not ask for it', async () => {
+    await registerInstallation();
+    await AppUtil.getToken();
+    expect(routeNames()).toEqual([]);
+    expect(settingsStore.peek('optional_update_check_date')).toBeUndefined();
+  });
+
+  it('that fails to show leaves the new token good and stored', async () => {
+    await registerInstallation();
+    await configureAccount({ optionalUpdate: true });
+    vi.spyOn(navigator, 'push').mockImplementation(() => {
+      throw new Error('no screen');
+    });
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const token = await AppUtil.getToken();
+    expect(token?.accessToken).toBeTruthy();
+    expect(tokenFromJson(settingsStore.getString(SettingsKeys.token)!).accessToken).toBe(token?.accessToken);
+    expect(logs.mock.calls.flat().join('\n')).toMatch(/optional-update notice failed/);
+  });
+});
+
+describe('a failed token fetch', () => {
+  it.each<[string, () => void | Promise<void>, { route?: string; forced?: string; toast: boolean }]>([
     [
-      'a backend date text without a zone, read as UTC',
-      () =>
-        storeToken({
-          access_token: 'abc',
-          '.expires': new Date(Date.now() + HOUR_MS).toISOString().slice(0, 23),
-        }),
-      'abc',
+      'an outdated app (invalid_client with a description)',
+      () => configureAccount({ minimumAppVersion: 1000 }),
+      { route: 'app-update-dialog', forced: 'update the app', toast: false },
     ],
-  ])('gives out its bearer text when %s', async (_name, prepare, expected) => {
-    prepare();
-    expect(await AppUtil.getAccessToken()).toBe(expected);
-    expect((await AppUtil.getToken())?.accessToken).toBe(expected);
-  });
-
-  it('reads the store again on a forced refresh', async () => {
-    storeToken({ access_token: 'first', '.expires': new Date(Date.now() + HOUR_MS).toISOString() });
-    expect((await AppUtil.getToken())?.accessToken).toBe('first');
-    storeToken({ access_token: 'second', '.expires': new Date(Date.now() + HOUR_MS).toISOString() });
-    expect((await AppUtil.getToken({ isForceReset: true }))?.accessToken).toBe('second');
-  });
-
-  it.each([
-    ['a text that is not JSON', 'not json'],
-    ['a JSON value that is not an object', '[1]'],
     [
-      'a bearer text that is not a text',
-      JSON.stringify({ access_token: 5, '.expires': '2030-01-01T00:00:00Z' }),
+      'invalid_client without a description',
+      () => answerToken({ error: 'invalid_client', error_description: '' }, 400),
+      { toast: false },
     ],
-  ])('raises when the stored token is %s', async (_name, text) => {
-    settingsStore.set('token', text);
-    await expect(AppUtil.getToken()).rejects.toThrow();
+    [
+      'an installation the server does not know (invalid_grant)',
+      () => {
+        settingsStore.set(SettingsKeys.installationId, crypto.randomUUID());
+      },
+      { route: 'user-reset-dialog', toast: false },
+    ],
+    ['another OAuth error', () => answerToken({ error: 'invalid_request' }, 400), { toast: true }],
+    ['a server error', () => answerToken({ error: 'server_error' }, 500), { toast: true }],
+    [
+      'a reply that is not JSON',
+      () => void backend.fault({ ...TOKEN, notJson: true, times: 1 }),
+      { toast: true },
+    ],
+    [
+      'a reply short of a key',
+      () => answerToken(tokenReplyFixture({ '.expires': undefined })),
+      { toast: true },
+    ],
+    ['no installation id stored', () => settingsStore.remove(SettingsKeys.installationId), { toast: true }],
+  ])('after %s shows what it must and gives no token', async (_name, prepare, expected) => {
+    await registerInstallation();
+    storeToken({ access_token: 'old', '.expires': new Date(Date.now() - 1).toISOString() });
+    const before = settingsStore.getString(SettingsKeys.token);
+    await prepare();
+    const show = vi.spyOn(toastService, 'show');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    expect(await AppUtil.getToken()).toBeUndefined();
+    expect(settingsStore.getString(SettingsKeys.token)).toBe(before);
+    expect(routeNames()).toEqual(expected.route ? [expected.route] : []);
+    if (expected.forced) {
+      expect(updateDialogProps().isForced).toBe(true);
+      expect(updateDialogProps().message).toMatch(expected.forced);
+    }
+    expect(toastMessages(show)).toEqual(expected.toast ? [COMMON_ERROR] : []);
   });
 
-  it('serves overlapping callers one after another, in the order they asked', async () => {
-    storeToken({ access_token: 'abc', '.expires': new Date(Date.now() + HOUR_MS).toISOString() });
-    const order: number[] = [];
-    await Promise.all([1, 2, 3].map((n) => AppUtil.getToken().then(() => order.push(n))));
-    expect(order).toEqual([1, 2, 3]);
+  it('never writes the token, the installation id or its cipher text to the log', async () => {
+    const { installationId } = await registerInstallation();
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const token = await AppUtil.getToken();
+    await configureAccount({ minimumAppVersion: 1000 });
+    await AppUtil.getToken({ isForceReset: true });
+    answerToken({ error: 'server_error' }, 500);
+    await AppUtil.getToken({ isForceReset: true });
+    const text = logs.mock.calls.flat().map(String).join('\n');
+    expect(text).not.toContain(token!.accessToken!);
+    expect(text).not.toContain(installationId);
+    expect(text).not.toContain(encipherField(installationId, DEFAULT_FIELD_CIPHER_KEY));
   });
 });

@@ -1,21 +1,71 @@
+import axios, { isAxiosError } from 'axios';
 import { Mutex } from 'async-mutex';
+import { config } from '../config';
+import { encipherField } from '../helpers/field_cipher';
+import {
+  ConnectivityRequestRetrier,
+  connectivitySource,
+  createPlainClient,
+} from '../interceptor/connectivity_request_retrier';
+import { RetryOnConnectionChangeInterceptor } from '../interceptor/retry_interceptor';
 import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_response_error';
-import { tokenFromJson, type TokenModel } from '../models/token_model';
+import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
+import { getPackageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/settings_store';
 import { isNullOrWhiteSpace } from './app_util_dates';
+import { showAppUpdateDialog, showCommonErrorToast, showUserResetDialog } from './app_util_dialogs';
+import {
+  getDeviceLanguageCode,
+  getInstallationId,
+  getLanguageCode,
+  setBackupEmail,
+  setCountryCode,
+  setEnablesAchievement,
+  setEnablesAdgem,
+  setEnablesAdjoe,
+  setEnablesCoinRanking,
+  setEnablesDuelQuiz,
+  setEnablesFyber,
+  setEnablesPollfish,
+  setEnablesQuizRanking,
+  setEnablesSurvivalQuiz,
+  setEnablesTapResearch,
+  setMyReferralId,
+  setNextVideoMissionViewDate,
+  setPhotoPathRoot,
+  setUserCreationDate,
+  setUserId,
+  setVideoMissionAdSubtitle,
+  setVideoMissionBonusCoins,
+  showsOptionalUpdatePopup,
+} from './app_util_settings';
 import { SettingsKeys } from './settings_keys';
 
 /**
- * The login token as every backend call obtains it. One caller at a time holds the token lock, in
- * the order they asked, so that overlapping calls never fetch twice. What is stored under "token"
- * is given out while it is valid; there is no grant to fetch a new one from here, so a forced
- * refresh reads the store again, and no valid token stored means none.
+ * The login token. A device holds one bearer token at a time, obtained from the backend's password
+ * grant whose user name is the enciphered installation id, and reused by every caller until it
+ * expires. One fetch at a time: callers queue on the token lock in the order they asked, and the
+ * ones behind a fetch find its token stored and valid.
+ *
+ * Failures are shown here (the forced-update dialog, the account-reset dialog, the common error
+ * toast), through the root's services, so callers only see that no token came. The token, the
+ * installation id and its cipher text never reach a log line.
  */
-let tokenLock: Mutex | undefined;
+
+/** One token fetch at a time, for the life of the process. */
+export const tokenLock = new Mutex();
+
+const TOKEN_PATH = '/Token';
+const DECIMAL = /^\d+$/;
 
 export interface GetTokenOptions {
-  /** Ignore the stored token and get a new one (after the backend refused it with 401). */
+  /** Ignore the stored token and fetch a new one (after the backend refused it with 401). */
   isForceReset?: boolean;
+}
+
+/** Enciphers a text with the key shared with the backend; the output is standard Base64. */
+export function encryptString(text: string): Promise<string> {
+  return encipherField(text, config.fieldCipherKey);
 }
 
 /** True while the token has a bearer text and its end of validity (UTC) is still ahead. */
@@ -24,16 +74,45 @@ export function isLoggedIn(token: TokenModel): boolean {
   return Date.now() < token.expires.getTime();
 }
 
-/** The valid token, or none. A stored text that is not a token raises its reading error. */
-export async function getToken({ isForceReset: _isForceReset = false }: GetTokenOptions = {}): Promise<
+/** Stores the token's JSON form under "token". */
+export function setToken(token: TokenModel): void {
+  settingsStore.set(SettingsKeys.token, tokenToJson(token));
+}
+
+/**
+ * The stored token, or none. A stored text that cannot be read is dropped, so that the next fetch
+ * replaces it instead of every later backend call failing on it for good.
+ */
+function readStoredToken(): TokenModel | undefined {
+  const text = settingsStore.getString(SettingsKeys.token);
+  if (text === undefined || isNullOrWhiteSpace(text)) return undefined;
+  try {
+    return tokenFromJson(text);
+  } catch (error) {
+    console.log(`token: the stored token could not be read and was dropped (${messageOf(error)})`);
+    settingsStore.remove(SettingsKeys.token);
+    return undefined;
+  }
+}
+
+/**
+ * The valid token: the stored one until it expires, else a new one from the backend. None when no
+ * valid token could be had; the user has been told why by then.
+ */
+export async function getToken({ isForceReset = false }: GetTokenOptions = {}): Promise<
   TokenModel | undefined
 > {
-  tokenLock ??= new Mutex();
-  return tokenLock.runExclusive(() => {
-    const text = settingsStore.getString(SettingsKeys.token);
-    if (text === undefined || isNullOrWhiteSpace(text)) return undefined;
-    const token = tokenFromJson(text);
-    return isLoggedIn(token) ? token : undefined;
+  return tokenLock.runExclusive(async () => {
+    if (!isForceReset) {
+      const stored = readStoredToken();
+      if (stored && isLoggedIn(stored)) return stored;
+    }
+    try {
+      return await fetchToken();
+    } catch (error) {
+      reportTokenFailure(error);
+      return undefined;
+    }
   });
 }
 
@@ -47,4 +126,129 @@ export function getApiResponseError(error: unknown): ApiResponseError {
   return apiResponseErrorOf(error);
 }
 
-export const tokenOps = { getToken, getAccessToken, isLoggedIn, getApiResponseError };
+async function buildNumber(): Promise<number> {
+  const { buildNumber } = await getPackageInfo();
+  const text = buildNumber.trim();
+  if (!DECIMAL.test(text)) throw new Error('the build number is not a whole number');
+  return Number(text);
+}
+
+/**
+ * The token client: no base address, no default headers, no time-outs, the connectivity retry as
+ * its only interceptor and no response cache.
+ */
+function tokenClient() {
+  const client = axios.create();
+  new RetryOnConnectionChangeInterceptor(
+    new ConnectivityRequestRetrier(createPlainClient(), connectivitySource()),
+  ).install(client);
+  return client;
+}
+
+async function fetchToken(): Promise<TokenModel | undefined> {
+  const appVersion = await buildNumber();
+  const installationId = getInstallationId();
+  if (installationId === undefined || isNullOrWhiteSpace(installationId)) {
+    throw new Error('no installation id is stored');
+  }
+  const deviceLanguage = getDeviceLanguageCode();
+  const appLanguage = getLanguageCode();
+
+  const form = new URLSearchParams();
+  form.append('grant_type', 'password');
+  form.append('username', await encryptString(installationId));
+  form.append('deviceLanguageCode', deviceLanguage);
+  form.append('supportLanguageCode', appLanguage);
+  form.append('appVersion', String(appVersion));
+
+  const reply = await tokenClient().post(`${config.apiOrigin}${TOKEN_PATH}`, form.toString(), {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const token = tokenModelFromJson(reply.data);
+  if (token.accessToken === undefined || isNullOrWhiteSpace(token.accessToken)) {
+    console.log('token: the reply held no access token');
+    return undefined;
+  }
+  storeNewToken(token);
+  offerOptionalUpdate(token);
+  return token;
+}
+
+/** What a new token updates, in this order; the rest of the reply lives only in the stored model. */
+function storeNewToken(token: TokenModel): void {
+  setToken(token);
+  setNextVideoMissionViewDate(token.nextVideoMissionViewDate);
+  setVideoMissionAdSubtitle(token.videoMissionAdSubTitle);
+  setVideoMissionBonusCoins(token.videoMissionBonusCoins);
+  setPhotoPathRoot(token.photoPathRoot);
+  setCountryCode(token.countryCode);
+  // Both keys or neither: the setter writes only a kind above 0 with an address that is not blank.
+  setBackupEmail(token.backupType, token.backupEmail);
+  setEnablesCoinRanking(token.enablesCoinRanking);
+  setEnablesPollfish(token.enablesPollfish);
+  setEnablesTapResearch(token.enablesTapResearch);
+  setEnablesAdjoe(token.enablesAdjoe);
+  setEnablesAdgem(token.enablesAdgem);
+  setEnablesFyber(token.enablesFyber);
+  setEnablesAchievement(token.enablesAchievement);
+  setEnablesQuizRanking(token.enablesQuizRanking);
+  setEnablesDuelQuiz(token.enablesDuelQuiz);
+  setEnablesSurvivalQuiz(token.enablesSurvivalQuiz);
+  // Only an id above 0 is written.
+  setUserId(token.userId);
+  setMyReferralId(token.referralId);
+  setUserCreationDate(token.addDate);
+}
+
+/**
+ * The optional-update notice a new token may carry, at most once per 72 hours. The token is stored
+ * by now and stays good whatever happens to the notice.
+ */
+function offerOptionalUpdate(token: TokenModel): void {
+  try {
+    if (token.appShowsPopupForOptionalUpdateMessage && showsOptionalUpdatePopup()) {
+      showAppUpdateDialog(false, token.appOptionalUpdateMessage ?? '');
+    }
+  } catch (error) {
+    console.log(`token: the optional-update notice failed (${messageOf(error)})`);
+  }
+}
+
+/**
+ * An outdated client gets the forced-update dialog with the server's text (nothing without one); an
+ * installation the server does not know gets the account reset; anything else the common toast.
+ */
+function reportTokenFailure(error: unknown): void {
+  if (isAxiosError(error)) {
+    const e = getApiResponseError(error);
+    console.log(
+      `token: the request failed (status ${e.statusCode ?? 'none'}, ${e.error ?? error.code ?? 'no error code'})`,
+    );
+    if (e.statusCode === 400 && e.error === 'invalid_client') {
+      if (!isNullOrWhiteSpace(e.message)) showAppUpdateDialog(true, e.message);
+      return;
+    }
+    if (e.statusCode === 400 && e.error === 'invalid_grant') {
+      showUserResetDialog();
+      return;
+    }
+  } else {
+    console.log(`token: no token (${messageOf(error)})`);
+  }
+  showCommonErrorToast();
+}
+
+/** An error's own message only: the request it came from carries secrets. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const tokenOps = {
+  tokenLock,
+  getToken,
+  getAccessToken,
+  isLoggedIn,
+  setToken,
+  encryptString,
+  getApiResponseError,
+};

@@ -14,6 +14,12 @@ export interface QuizVideoUtilType {
   isVideoReadyToShow: boolean;
   /** The waiting dialog the host fallback opened; the host's closing calls close it by this handle. */
   waitingDialog: Route<unknown> | null;
+  /** Stores the reward callback and starts the preload of the host's quiz video. */
+  setQuizVideo(callback: () => void): void;
+  /** Starts the host's preload without waiting for it. */
+  loadQuizVideo(): void;
+  /** Plays the wrong-answer video; its outcome arrives through the two callbacks. */
+  showQuizVideo(context: PageContext): Promise<void>;
   /** The host's quiz video is loaded and can be shown ("shouldShowUnityQuizVideo"). */
   showUnityQuizVideo(context: PageContext, text: string): Promise<void>;
 }
@@ -23,6 +29,17 @@ export const QuizVideoUtil: QuizVideoUtilType = {
   closeWithNoReward: null,
   isVideoReadyToShow: false,
   waitingDialog: null,
+  setQuizVideo(callback) {
+    QuizVideoUtil.closeWithReward = callback;
+    QuizVideoUtil.loadQuizVideo();
+  },
+  loadQuizVideo() {
+    console.log('loadQuizVideo() - no video source yet');
+  },
+  // No video can be had yet: as when the first load fails, the call ends without any callback.
+  async showQuizVideo(context) {
+    console.log(`showQuizVideo() - ${context.name} - no video source yet`);
+  },
   async showUnityQuizVideo(context, text) {
     console.log(`showUnityQuizVideo() - ${context.name} - ${text}`);
   },

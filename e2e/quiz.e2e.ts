@@ -1,0 +1,360 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { tokenReplyFixture } from '../src/models/token_fixture';
+import { screenshot, testControl, useApp, type App } from './harness';
+
+/**
+ * The daily quiz played in the browser against devserver's quiz: whole sets to their end, by lives
+ * and by the last answer, leaving mid-set and resuming, and the answer a page gave up on.
+ */
+
+/** "quiz.network_problem" in English. */
+const NETWORK_PROBLEM = 'Network problem: your answer did not get through. Please try again.';
+const QUESTION_WAIT_MS = 15_000;
+
+interface ServedRow {
+  quiz_id: number;
+  quiz_no: number;
+  answer_id: number | null;
+  is_correct: number | null;
+}
+interface SetRow {
+  total_quizzes: number;
+  lives: number;
+  answered_quizzes: number;
+  ended_ms: number | null;
+  served: ServedRow[];
+}
+
+async function devserver<T>(app: App, method: string, route: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${app.devserver.origins.api}${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`devserver ${method} ${route} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** The rules' figures for the sets devserver makes from now on. */
+function quizSettings(
+  app: App,
+  settings: { setSize?: number; lives?: number; answerTimeLimitSeconds?: number | null },
+): Promise<unknown> {
+  return devserver(app, 'POST', '/__test/quiz/settings', settings);
+}
+
+async function rightAnswerOf(app: App, quizId: number): Promise<number> {
+  const { CorrectAnswerId } = await devserver<{ CorrectAnswerId: number }>(
+    app,
+    'GET',
+    `/__test/quiz/answer?quizId=${quizId}`,
+  );
+  return CorrectAnswerId;
+}
+
+async function setsOf(app: App, userId: number): Promise<SetRow[]> {
+  return (await devserver<{ sets: SetRow[] }>(app, 'GET', `/__test/quiz/user?userId=${userId}`)).sets;
+}
+
+/**
+ * A signed-in user whose intro is done: a token minted by devserver is stored as the client's login
+ * token, and the app is started again so that the home page begins with it.
+ */
+async function openSignedIn(app: App, userId: number): Promise<Page> {
+  const first = await app.openApp();
+  const res = await fetch(`${app.devserver.origins.api}/__test/tokens`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  const token = (await res.json()) as { access_token: string; '.expires': string };
+  const stored = JSON.stringify(
+    tokenReplyFixture({
+      access_token: token.access_token,
+      '.expires': token['.expires'],
+      UserId: String(userId),
+    }),
+  );
+  await testControl(first, (t, text) => t.settings.set('token', text), stored);
+  await testControl(first, (t) => t.settings.flush());
+  const page = await app.relaunch();
+  await page.locator('[data-screen="Home"]').waitFor();
+  return page;
+}
+
+function quizPage(page: Page) {
+  return page.locator('[data-screen="QuizList"]');
+}
+
+/** Taps the daily quiz on the home page once its set is there, and waits for the first question. */
+async function openQuiz(page: Page): Promise<void> {
+  await page.locator('[data-screen="Home"][data-daily-face="new"], [data-daily-face="resumed"]').waitFor({
+    timeout: QUESTION_WAIT_MS,
+  });
+  await page.getByRole('button', { name: /Daily quiz/ }).click();
+  await quizPage(page).locator('.quiz-answer').first().waitFor({ timeout: QUESTION_WAIT_MS });
+}
+
+async function phase(page: Page): Promise<string | null> {
+  return quizPage(page).getAttribute('data-phase');
+}
+
+async function waitPhase(page: Page, wanted: string, timeout = QUESTION_WAIT_MS): Promise<void> {
+  await quizPage(page)
+    .and(page.locator(`[data-phase="${wanted}"]`))
+    .waitFor({ timeout });
+}
+
+async function shownQuizId(page: Page): Promise<number> {
+  return Number(await quizPage(page).getAttribute('data-quiz-id'));
+}
+
+async function header(page: Page): Promise<string> {
+  return (await quizPage(page).locator('.app-layout-center-title').textContent()) ?? '';
+}
+
+async function hearts(page: Page): Promise<number> {
+  return quizPage(page).locator('.quiz-list-lives .quiz-heart-icon').count();
+}
+
+/** The fill of every answer button, by answer id. */
+async function fills(page: Page): Promise<Record<string, string>> {
+  return quizPage(page)
+    .locator('.quiz-answer')
+    .evaluateAll((buttons) =>
+      Object.fromEntries(buttons.map((b) => [b.getAttribute('data-answer-id'), b.getAttribute('data-fill')])),
+    );
+}
+
+type Pick = 'right' | 'wrong' | 'timeout';
+
+/** Answers the question on screen as told and waits for its reveal; yields the ids involved. */
+async function play(
+  app: App,
+  page: Page,
+  pick: Pick,
+): Promise<{ quizId: number; right: number; chosen: number }> {
+  await waitPhase(page, 'answering');
+  const quizId = await shownQuizId(page);
+  const right = await rightAnswerOf(app, quizId);
+  let chosen = 0;
+  if (pick !== 'timeout') {
+    const ids = await quizPage(page)
+      .locator('.quiz-answer')
+      .evaluateAll((buttons) => buttons.map((b) => Number(b.getAttribute('data-answer-id'))));
+    chosen = pick === 'right' ? right : (ids.find((id) => id !== right) ?? 0);
+    await quizPage(page).locator(`.quiz-answer[data-answer-id="${chosen}"]`).click();
+  }
+  await waitPhase(page, 'revealed');
+  return { quizId, right, chosen };
+}
+
+async function pressPlay(page: Page): Promise<void> {
+  await quizPage(page).getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Every toast message shown since the log was last cleared. */
+async function toastsShown(page: Page): Promise<string[]> {
+  return testControl(page, (t) =>
+    (t.toasts.log() as Array<{ op: string; toast?: { message: string } }>)
+      .filter((e) => e.op === 'show')
+      .map((e) => e.toast?.message ?? ''),
+  );
+}
+
+async function vibrations(page: Page): Promise<number[]> {
+  return testControl(page, (t) => t.vibration.durations() as number[]);
+}
+
+describe('a whole set', () => {
+  const app = useApp({ per: 'test', seed: { is_intro_done: true } });
+
+  it('played with right, wrong and timed-out answers until the lives run out', async () => {
+    await quizSettings(app, { setSize: 30, lives: 1, answerTimeLimitSeconds: 4 });
+    const page = await openSignedIn(app, 41);
+    const confettiBefore = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /confetti/i.test(e.name)),
+    );
+    expect(confettiBefore).toBe(false);
+    await openQuiz(page);
+    expect(await header(page)).toBe('1/30');
+    expect(await hearts(page)).toBe(1);
+    // The back gesture does not leave a question that is still open.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await quizPage(page).count()).toBe(1);
+
+    await testControl(page, (t) => t.vibration.clear());
+    const first = await play(app, page, 'right');
+    expect(await fills(page)).toMatchObject({ [first.right]: 'correct' });
+    expect(await quizPage(page).getByTestId('coin-up').textContent()).toMatch(/^\+\d+$/);
+    expect(await vibrations(page)).toEqual([50]);
+    // Confetti comes with its own chunk, fetched for the quiz page and not before.
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /confetti/i.test(e.name)),
+      ),
+    ).toBe(true);
+    await pressPlay(page);
+
+    await waitPhase(page, 'answering');
+    expect(await header(page)).toBe('2/30');
+    const second = await play(app, page, 'wrong');
+    expect(await fills(page)).toMatchObject({ [second.chosen]: 'incorrect', [second.right]: 'correct' });
+    expect(await quizPage(page).locator('.quiz-answer[data-chosen]').getAttribute('data-answer-id')).toBe(
+      String(second.chosen),
+    );
+    await quizPage(page).getByTestId('life-lose').waitFor();
+    expect(await vibrations(page)).toEqual([50, 50, 300]);
+    await pressPlay(page);
+
+    // A wrong answer does not count: the next question carries the same number, one heart less.
+    await waitPhase(page, 'answering');
+    expect(await header(page)).toBe('2/30');
+    expect(await hearts(page)).toBe(0);
+    const third = await play(app, page, 'timeout');
+    expect(await quizPage(page).locator('.quiz-answer[data-chosen]').count()).toBe(0);
+    expect(await fills(page)).toMatchObject({ [third.right]: 'correct' });
+    expect(await vibrations(page)).toEqual([50, 50, 300, 50, 300]);
+
+    await pressPlay(page);
+    await page.locator('[data-screen="QuizComplete"]').waitFor();
+    expect(await quizPage(page).count()).toBe(0);
+    const [set] = await setsOf(app, 41);
+    expect(set.ended_ms).not.toBeNull();
+    expect(set.served.map((s) => [s.answer_id, s.is_correct])).toEqual([
+      [first.right, 1],
+      [second.chosen, 0],
+      [0, 0],
+    ]);
+    expect(await testControl(page, (t) => t.settings.get('quizset_ended'))).toBe(true);
+    expect(await testControl(page, (t) => t.settings.get('quizset_answer_count'))).toBe(1);
+
+    await page.locator('[data-screen="QuizComplete"]').getByRole('button', { name: 'Home' }).click();
+    await page.locator('[data-screen="Home"][data-daily-face="ended"]').waitFor();
+  }, 90_000);
+
+  it('answered right to its last question', async () => {
+    await quizSettings(app, { setSize: 3, lives: 3 });
+    const page = await openSignedIn(app, 42);
+    await openQuiz(page);
+    for (const n of [1, 2, 3]) {
+      await waitPhase(page, 'answering');
+      expect(await header(page)).toBe(`${n}/3`);
+      expect(await hearts(page)).toBe(3);
+      await play(app, page, 'right');
+      await pressPlay(page);
+    }
+    await page.locator('[data-screen="QuizComplete"]').waitFor();
+    const [set] = await setsOf(app, 42);
+    expect({ answered: set.answered_quizzes, lives: set.lives, ended: set.ended_ms !== null }).toEqual({
+      answered: 3,
+      lives: 3,
+      ended: true,
+    });
+    expect(await testControl(page, (t) => t.settings.get('first_daily_quizset'))).toBe(1);
+  });
+});
+
+describe('leaving a set', () => {
+  const app = useApp({ per: 'test', seed: { is_intro_done: true } });
+
+  it('mid-set, by the home button after a reveal and by closing the app, and resuming it', async () => {
+    await quizSettings(app, { setSize: 5, lives: 3 });
+    const page = await openSignedIn(app, 43);
+    await openQuiz(page);
+    const home = quizPage(page).getByRole('button', { name: 'Home' });
+    expect(await home.getAttribute('aria-disabled')).toBe('true');
+    await play(app, page, 'right');
+    expect(await home.getAttribute('aria-disabled')).toBeNull();
+    await home.click();
+
+    await page
+      .locator('[data-screen="Home"][data-daily-face="resumed"]')
+      .waitFor({ timeout: QUESTION_WAIT_MS });
+    await expect.poll(() => page.locator('[data-screen="Home"]').textContent()).toContain('(2/5)');
+    await openQuiz(page);
+    expect(await header(page)).toBe('2/5');
+    const shown = await shownQuizId(page);
+
+    // Closed mid-question: the same question comes back, and the back gesture leaves after its reveal.
+    const again = await app.relaunch();
+    await openQuiz(again);
+    expect(await shownQuizId(again)).toBe(shown);
+    expect(await header(again)).toBe('2/5');
+    await play(app, again, 'wrong');
+    await again.goBack();
+    await again
+      .locator('[data-screen="Home"][data-daily-face="resumed"]')
+      .waitFor({ timeout: QUESTION_WAIT_MS });
+    expect(await quizPage(again).count()).toBe(0);
+    const [set] = await setsOf(app, 43);
+    expect(set.served.map((s) => s.is_correct)).toEqual([1, 0]);
+  });
+
+  it('gives up on an answer that cannot be sent: the page closes and the answer never reaches the server', async () => {
+    await quizSettings(app, { setSize: 5, lives: 3, answerTimeLimitSeconds: 2 });
+    const page = await openSignedIn(app, 44);
+    await openQuiz(page);
+    await waitPhase(page, 'answering');
+    const quizId = await shownQuizId(page);
+    const right = await rightAnswerOf(app, quizId);
+    await app.context.setOffline(true);
+    await quizPage(page).locator(`.quiz-answer[data-answer-id="${right}"]`).click();
+    expect(await phase(page)).toBe('sending');
+
+    await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(NETWORK_PROBLEM);
+    await quizPage(page).waitFor({ state: 'detached' });
+    await app.context.setOffline(false);
+    await page.waitForTimeout(1500);
+    const [set] = await setsOf(app, 44);
+    expect(set.served.map((s) => [s.quiz_id, s.answer_id])).toEqual([[quizId, null]]);
+  }, 60_000);
+});
+
+describe.each([
+  ['bold', true],
+  ['pastel', false],
+])('a question in the %s theme', (theme, bold) => {
+  const app = useApp({ per: 'test', seed: { is_intro_done: true, theme_bold: bold } });
+
+  it('before, during and after the verdict', async () => {
+    await quizSettings(app, { setSize: 30, lives: 3, answerTimeLimitSeconds: 20 });
+    const page = await openSignedIn(app, bold ? 45 : 46);
+    await openQuiz(page);
+    await waitPhase(page, 'answering');
+    await page.waitForTimeout(600);
+    await screenshot(page, `${theme}-question`);
+
+    const quizId = await shownQuizId(page);
+    const right = await rightAnswerOf(app, quizId);
+    const wrong = Number(
+      await quizPage(page)
+        .locator(`.quiz-answer:not([data-answer-id="${right}"])`)
+        .first()
+        .getAttribute('data-answer-id'),
+    );
+    // Held on the server for a moment, so the chosen answer can be seen waiting for its verdict.
+    await app.devserver.fault({ origin: 'api', path: '/Quiz/UpdateUserQuizV2', delayMs: 1500, times: 1 });
+    await quizPage(page).locator(`.quiz-answer[data-answer-id="${wrong}"]`).click();
+    await waitPhase(page, 'sending');
+    await screenshot(page, `${theme}-sending`);
+    await waitPhase(page, 'verdict');
+    await screenshot(page, `${theme}-wrong-verdict`);
+    await waitPhase(page, 'revealed');
+    await page.waitForTimeout(1300);
+    await screenshot(page, `${theme}-wrong-revealed`);
+
+    await pressPlay(page);
+    await waitPhase(page, 'answering');
+    const nextRight = await rightAnswerOf(app, await shownQuizId(page));
+    await quizPage(page).locator(`.quiz-answer[data-answer-id="${nextRight}"]`).click();
+    await waitPhase(page, 'verdict');
+    await page.waitForTimeout(150);
+    await screenshot(page, `${theme}-right-verdict`);
+    await waitPhase(page, 'revealed');
+    await page.waitForTimeout(700);
+    await screenshot(page, `${theme}-right-revealed`);
+  });
+});

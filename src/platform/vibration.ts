@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { commonChannel } from './native_channel';
+import { hasVibratorWeb, vibrateWeb } from './vibration.web';
+
+/**
+ * The phone's vibrator. The Haptics plugin vibrates for a duration but cannot tell whether there is
+ * a vibrator at all, so the host answers that ("hasVibrator"); a host that cannot answer counts as
+ * a device without one.
+ */
+export async function hasVibrator(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return hasVibratorWeb();
+  try {
+    return (await commonChannel.invokeMethod('hasVibrator')) === true;
+  } catch (error) {
+    console.log(`vibration: hasVibrator failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Vibrates for `durationMs`. Feedback only: callers do not wait for it, and a vibrator that refuses
+ * is logged, never reported.
+ */
+export function vibrate(durationMs: number): void {
+  const run = Capacitor.isNativePlatform()
+    ? Haptics.vibrate({ duration: durationMs })
+    : vibrateWeb(durationMs);
+  run.catch((error: unknown) => {
+    console.log(
+      `vibration: ${durationMs} ms failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
+}
