@@ -7,7 +7,7 @@
  *
  *   node bench/answer_reveal.mjs          (or `npm run bench`, which runs every benchmark)
  *
- * Builds dist-test/ first when it is missing. Everything runs on loopback: devserver in test mode,
+ * Builds the client for itself first. Everything runs on loopback: devserver in test mode,
  * a static server for the build, and a browser that reaches nothing else.
  */
 import { spawnSync } from 'node:child_process';
@@ -20,7 +20,6 @@ import { chromium } from 'playwright-core';
 import { startDevserver } from '../devserver/server.mjs';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = path.join(PROJECT_ROOT, 'dist-test');
 
 export const NAME = 'answer tap to revealed answer';
 const VIEWPORT = { width: 360, height: 692 };
@@ -52,14 +51,20 @@ function chromiumPath() {
   return found;
 }
 
-function ensureTestBuild() {
-  if (fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
-  console.log('bench: dist-test/ is missing, building it (vite build --mode test)');
+/**
+ * A test build (its test controls and config override in) with React as it ships: the build a
+ * journey run leaves in dist-test/ inherits the test runner's NODE_ENV and carries React's
+ * development build, which is several times slower and would measure the wrong thing.
+ * @param {string} outDir
+ */
+function buildForBench(outDir) {
+  console.log('bench: building the client (vite build --mode test, NODE_ENV=production)');
   const vite = path.join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'test', '--logLevel', 'warn'], {
-    cwd: PROJECT_ROOT,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
   if (result.status !== 0) throw new Error(`bench: vite build --mode test failed (exit ${result.status})`);
 }
 
@@ -67,8 +72,8 @@ function ensureTestBuild() {
  * Serves the build on loopback; paths without a file get index.html, as a single-page app expects.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-async function serveBuild() {
-  const root = path.resolve(BUILD_DIR);
+async function serveBuild(/** @type {string} */ buildDir) {
+  const root = path.resolve(buildDir);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     let file = path.resolve(root, '.' + path.posix.normalize(pathname));
@@ -188,7 +193,7 @@ function installRecorder() {
     'pointerdown',
     (event) => {
       if (event.target instanceof Element && event.target.closest('.quiz-answer'))
-        taps.push(performance.now());
+        taps.push(performance.mark('bench-tap').startTime);
     },
     { capture: true },
   );
@@ -197,7 +202,7 @@ function installRecorder() {
       for (const r of records) {
         const el = /** @type {Element} */ (r.target);
         if (el.getAttribute('data-phase') === 'revealed' && r.oldValue !== 'revealed')
-          reveals.push(performance.now());
+          reveals.push(performance.mark('bench-reveal').startTime);
       }
     }).observe(document.documentElement, {
       subtree: true,
@@ -211,6 +216,35 @@ function installRecorder() {
   /** @type {Record<string, unknown>} */ (window).__benchAnswers = { longTasks, taps, reveals };
 }
 
+/**
+ * The browser's trace of the run: every task of the page's main thread, and the tap and reveal
+ * marks the recorder set, in the trace's own microseconds.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function readTrace(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = /** @type {{ stream: string }} */ (await complete);
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  /** @type {Array<{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number }>} */
+  const events = JSON.parse(text).traceEvents;
+  const marksOf = (/** @type {string} */ name) =>
+    events.filter((e) => e.name === name && e.ph !== 'e').sort((a, b) => a.ts - b.ts);
+  const taps = marksOf('bench-tap');
+  const reveals = marksOf('bench-reveal');
+  const main = taps[0];
+  const tasks = main
+    ? events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    : [];
+  return { taps, reveals, tasks };
+}
+
 /** @param {number[]} sorted @param {number} p */
 function percentile(sorted, p) {
   if (sorted.length === 0) return 0;
@@ -221,15 +255,16 @@ function percentile(sorted, p) {
  * @returns {Promise<{ name: string, passed: boolean, figures: Record<string, string | number> }>}
  */
 export async function run() {
-  ensureTestBuild();
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlune-bench-'));
+  const buildDir = path.join(tempDir, 'build');
+  buildForBench(buildDir);
   const devserver = await startDevserver({
     testMode: true,
     quiet: true,
     ports: { api: 0, web: 0, services: 0 },
     dbPath: path.join(tempDir, 'devserver.sqlite'),
   });
-  const statics = await serveBuild();
+  const statics = await serveBuild(buildDir);
   const context = await chromium.launchPersistentContext(path.join(tempDir, 'profile'), {
     executablePath: chromiumPath(),
     headless: true,
@@ -288,11 +323,16 @@ export async function run() {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Tracing.start', {
+      categories: 'disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReturnAsStream',
+    });
 
-    /** @type {Array<{ kind: 'right' | 'wrong', spanMs: number, longest: number, tasks: number }>} */
-    const runs = [];
+    /** @type {Array<'right' | 'wrong'>} */
+    const kinds = [];
     for (let i = 0; i < ANSWERS; i++) {
       const kind = i % 2 === 0 ? 'right' : 'wrong';
+      kinds.push(kind);
       await phase('answering');
       await page.waitForTimeout(SETTLE_MS);
       const quizId = Number(await quiz.getAttribute('data-quiz-id'));
@@ -305,32 +345,43 @@ export async function run() {
       await phase('revealed');
       // A task that started before the reveal may still be running: let it end and be reported.
       await page.waitForTimeout(200);
-      const recorded =
-        /** @type {{ longTasks: Array<{ start: number, duration: number }>, taps: number[], reveals: number[] }} */ (
-          await page.evaluate(() => /** @type {Record<string, any>} */ (window).__benchAnswers)
-        );
-      const tap = recorded.taps.at(-1) ?? NaN;
-      const reveal = recorded.reveals.at(-1) ?? NaN;
-      const overlapping = recorded.longTasks.filter((t) => t.start < reveal && t.start + t.duration > tap);
-      runs.push({
-        kind,
-        spanMs: reveal - tap,
-        longest: Math.max(0, ...overlapping.map((t) => t.duration)),
-        tasks: overlapping.length,
-      });
       await quiz.getByRole('button', { name: 'Continue' }).click();
     }
-    const allTasks = /** @type {number} */ (
-      await page.evaluate(() => /** @type {Record<string, any>} */ (window).__benchAnswers.longTasks.length)
-    );
+    await phase('answering');
+    const recorded =
+      /** @type {{ longTasks: Array<{ start: number, duration: number }>, taps: number[], reveals: number[] }} */ (
+        await page.evaluate(() => /** @type {Record<string, any>} */ (window).__benchAnswers)
+      );
+    const trace = await readTrace(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(runs));
+    // Every task of the main thread that overlaps a tap-to-reveal span, from the trace (all of them,
+    // however short) and from the page's long-task entries (those of 50 ms and more).
+    const runs = kinds.map((kind, i) => {
+      const tapTs = trace.taps[i]?.ts ?? NaN;
+      const revealTs = trace.reveals[i]?.ts ?? NaN;
+      const traced = trace.tasks.filter((t) => t.ts < revealTs && t.ts + (t.dur ?? 0) > tapTs);
+      const tap = recorded.taps[i] ?? NaN;
+      const reveal = recorded.reveals[i] ?? NaN;
+      const long = recorded.longTasks.filter((t) => t.start < reveal && t.start + t.duration > tap);
+      return {
+        kind,
+        spanMs: reveal - tap,
+        longestMs: Math.max(0, ...traced.map((t) => (t.dur ?? 0) / 1000)),
+        tasks: traced.length,
+        longTasks: long.length,
+        longestLongTaskMs: Math.max(0, ...long.map((t) => t.duration)),
+      };
+    });
+
     const spans = runs.map((r) => r.spanMs).sort((a, b) => a - b);
-    const longest = Math.max(...runs.map((r) => r.longest));
+    const longest = Math.max(...runs.map((r) => Math.max(r.longestMs, r.longestLongTaskMs)));
     const longestOf = (/** @type {string} */ kind) =>
-      Math.max(0, ...runs.filter((r) => r.kind === kind).map((r) => r.longest));
-    const measured = runs.every((r) => Number.isFinite(r.spanMs) && r.spanMs > 0);
+      Math.max(0, ...runs.filter((r) => r.kind === kind).map((r) => r.longestMs));
+    const measured =
+      trace.taps.length >= ANSWERS &&
+      trace.reveals.length >= ANSWERS &&
+      runs.every((r) => Number.isFinite(r.spanMs) && r.spanMs > 0 && r.tasks > 0);
     return {
       name: NAME,
       passed: measured && longest <= LONGEST_TASK_BUDGET_MS,
@@ -340,11 +391,10 @@ export async function run() {
         answers: `${runs.length} (right and wrong in turn)`,
         'median tap to reveal': `${percentile(spans, 50).toFixed(0)} ms`,
         'longest tap to reveal': `${(spans.at(-1) ?? 0).toFixed(0)} ms`,
-        // Those of the start-up and the page changes count here: the observer was listening.
-        'long tasks in the whole run': allTasks,
-        'long tasks in the spans': runs.reduce((sum, r) => sum + r.tasks, 0),
+        'tasks in the spans': runs.reduce((sum, r) => sum + r.tasks, 0),
         'longest task, right answers': `${longestOf('right').toFixed(1)} ms`,
         'longest task, wrong answers': `${longestOf('wrong').toFixed(1)} ms`,
+        'long tasks (50 ms and more) in the spans': runs.reduce((sum, r) => sum + r.longTasks, 0),
         'longest task': `${longest.toFixed(1)} ms (budget ${LONGEST_TASK_BUDGET_MS} ms)`,
       },
     };

@@ -23,6 +23,9 @@ export default function setup(): void {
   const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'test', '--logLevel', 'warn'], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
+    // The runner sets NODE_ENV=test, which would make Vite bundle React's development build; the
+    // journeys and the benchmarks must see the React a user gets.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`e2e: vite build --mode test failed (exit ${result.status})`);

@@ -127,13 +127,13 @@ async function fills(page: Page): Promise<Record<string, string>> {
     );
 }
 
-type Pick = 'right' | 'wrong' | 'timeout';
+type Choice = 'right' | 'wrong' | 'timeout';
 
 /** Answers the question on screen as told and waits for its reveal; yields the ids involved. */
 async function play(
   app: App,
   page: Page,
-  pick: Pick,
+  pick: Choice,
 ): Promise<{ quizId: number; right: number; chosen: number }> {
   await waitPhase(page, 'answering');
   const quizId = await shownQuizId(page);

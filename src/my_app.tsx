@@ -15,10 +15,13 @@ import { useAfterFirstLayout, useMounted } from './toolkit/after_layout';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
 import { createNotificationChannel } from './utils/notification_service';
-import { Intros } from './widgets/intros';
 import { RequiredNetwork } from './widgets/required_network';
 
 const TRACE = '===================================';
+
+/** Only a new installation shows the onboarding: it loads apart from the first screen. */
+const loadIntros = () => import('./widgets/intros');
+const Intros = lazy(async () => ({ default: (await loadIntros()).Intros }));
 
 /** Development and test builds only: "?dev=gallery" shows the screen-element gallery as the base screen. */
 const DevGallery =
@@ -60,6 +63,9 @@ export function chooseFirstScreen(s: {
 /** The root application element: the shared state, the application frame and the first screen. */
 export function MyApp(): ReactNode {
   const [isIntroDone] = useState(() => AppUtil.isIntroDone());
+  useEffect(() => {
+    if (!isIntroDone) void loadIntros().catch(() => undefined);
+  }, [isIntroDone]);
   const [linkChecked, setLinkChecked] = useState(false);
   const [probed, setProbed] = useState(false);
   const hasNetwork = useRef(false);
@@ -146,7 +152,11 @@ function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
     case 'Home':
       return <Home />;
     case 'Intros':
-      return <Intros />;
+      return (
+        <Suspense fallback={<div className="empty-box" />}>
+          <Intros />
+        </Suspense>
+      );
     case 'RequiredNetwork':
       return <RequiredNetwork />;
     case 'empty':

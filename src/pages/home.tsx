@@ -19,7 +19,6 @@ import { AppImageButton } from '../widgets/app_image_button';
 import { CustomCountdown } from '../widgets/custom_countdown';
 import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
 import { MainButton } from '../widgets/main_button';
-import { quizListRoute } from '../widgets/quiz_list';
 import { ratingAppDialogRoute } from '../widgets/rating_dialog';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
 import { ShakeView } from '../widgets/shake_view';
@@ -38,6 +37,9 @@ import './home.css';
 
 const WHITE = 0xffffffff;
 
+/** The quiz page loads apart from the first screen; the home page fetches it while the user looks. */
+const loadQuizPage = () => import('../widgets/quiz_list');
+
 /**
  * The home page, the hub of the application: the daily quiz with a face that follows the set's
  * state, the two quiz modes still to come, and the bottom row to the profile, the missions and the
@@ -53,7 +55,16 @@ export function Home(): ReactNode {
       new HomeState({
         quiz,
         context,
-        openQuizPage: () => navigator.push(quizListRoute()),
+        openQuizPage: async () => {
+          let page: Awaited<ReturnType<typeof loadQuizPage>>;
+          try {
+            page = await loadQuizPage();
+          } catch {
+            AppUtil.showCommonErrorToast();
+            return undefined;
+          }
+          return navigator.push(page.quizListRoute());
+        },
         openRatingDialog: () => void navigator.push(ratingAppDialogRoute()),
       }),
   );
@@ -75,6 +86,7 @@ export function Home(): ReactNode {
   }, [state]);
 
   useAfterFirstLayout(() => {
+    void loadQuizPage().catch(() => undefined);
     void state.afterBuilding();
   });
 
