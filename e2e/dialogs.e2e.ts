@@ -153,7 +153,10 @@ describe('toasts', () => {
   const app = useApp({ seed: { is_intro_done: true } });
 
   it('a neutral toast replaces the one on screen; an error toast waits behind it', async () => {
-    const page = await openHome(app);
+    // A screen that shows no toast of its own (the home page reports its own failed loads).
+    const page = await app.openApp('?dev=gallery');
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => 'dialogs' in ((window as { __marluneTest?: object }).__marluneTest ?? {}));
     await testControl(page, (t) => t.dialogs.showErrorToast('The video could not be loaded.'));
     const toast = page.getByRole('status');
     await expect(toast.textContent()).resolves.toBe('The video could not be loaded.');

@@ -13,8 +13,10 @@ const MINUTE_MS = 60_000;
 const CHANNELS = ['general', 'mission_video', 'mission_coin', 'referral_coin'];
 
 async function openHome(app: App): Promise<Page> {
-  const page = await app.openApp();
-  await page.locator('.app-frame[data-first-screen="Home"]').waitFor({ timeout: 15_000 });
+  // The development gallery calls no backend and shows no toast of its own, so only what the test
+  // does shows; its sections load lazily, so let every chunk arrive first.
+  const page = await app.openApp('?dev=gallery');
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
