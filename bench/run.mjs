@@ -7,12 +7,14 @@
  */
 import * as answerReveal from './answer_reveal.mjs';
 import * as countdownFrames from './countdown_frames.mjs';
+import * as firstLoadSize from './first_load_size.mjs';
 import * as homeInteractive from './home_interactive.mjs';
 
 /** @type {Array<{ file: string, module: { run: () => Promise<any>, report: (result: any) => void } }>} */
 const BENCHMARKS = [
   { file: 'answer_reveal.mjs', module: answerReveal },
   { file: 'countdown_frames.mjs', module: countdownFrames },
+  { file: 'first_load_size.mjs', module: firstLoadSize },
   { file: 'home_interactive.mjs', module: homeInteractive },
 ];
 
