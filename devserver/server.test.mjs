@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, isLoopbackOrigin, startDevserver } from './server.mjs';
 import { NOT_JSON_BODY } from './faults.mjs';
-
-const FREE_PORTS = { api: 0, web: 0, services: 0 };
+import { FREE_PORTS, closeAndRemoveDb, send, startPlainDevserver } from './test_support.mjs';
 const PAGE_ORIGIN = 'http://127.0.0.1:5300';
 
 /** @type {import('./server.mjs').Devserver} */
@@ -16,14 +15,7 @@ let server;
  * @param {RequestInit & { json?: unknown }} [init]
  */
 function call(origin, path, init = {}) {
-  const { json, ...rest } = init;
-  const headers = new Headers(rest.headers);
-  if (json !== undefined) headers.set('content-type', 'application/json');
-  return fetch(server.origins[origin] + path, {
-    ...rest,
-    headers,
-    body: json === undefined ? rest.body : JSON.stringify(json),
-  });
+  return send(server.origins[origin], path, init);
 }
 
 /** @param {Record<string, unknown>} fault */
@@ -309,17 +301,9 @@ describe('without test mode', () => {
   /** @type {import('./server.mjs').Devserver} */
   let plain;
   beforeAll(async () => {
-    plain = await startDevserver({
-      testMode: false,
-      ports: FREE_PORTS,
-      quiet: true,
-      dbPath: server.dbPath + '-plain',
-    });
+    plain = await startPlainDevserver(server.dbPath);
   });
-  afterAll(async () => {
-    await plain.close();
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(plain.dbPath + suffix, { force: true });
-  });
+  afterAll(() => closeAndRemoveDb(plain));
 
   it.each([
     ['GET', '/__test/state'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { settle, settledScreenshot, testControl, useApp, type App } from './harness';
 
 const SCREEN_HEIGHT = 692;
 const KEYBOARD_HEIGHT = 280;
@@ -29,23 +29,6 @@ async function childHeight(page: Page, height: number): Promise<void> {
     const box = document.querySelector('.app-layer-child');
     return box !== null && Math.abs(box.getBoundingClientRect().height - h) < 0.5;
   }, height);
-}
-
-/** Waits for the opening animations to end (not the endless ones of spinners). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { polling: 50 },
-  );
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await screenshot(page, name);
 }
 
 /** A tap on the barrier, in the top-left corner, away from any dialog or layer. */
@@ -156,7 +139,9 @@ describe('toasts', () => {
     // A screen that shows no toast of its own (the home page reports its own failed loads).
     const page = await app.openApp('?dev=gallery');
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => 'dialogs' in ((window as { __marluneTest?: object }).__marluneTest ?? {}));
+    await page.waitForFunction(
+      () => 'dialogs' in ((window as { __marluneTest?: object }).__marluneTest ?? {}),
+    );
     await testControl(page, (t) => t.dialogs.showErrorToast('The video could not be loaded.'));
     const toast = page.getByRole('status');
     await expect(toast.textContent()).resolves.toBe('The video could not be loaded.');

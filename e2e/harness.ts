@@ -465,3 +465,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Waits for the opening animations to end (not the endless ones of spinners). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/** A screenshot (as `screenshot`) once the opening animations have ended. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await screenshot(page, name);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { AccountSettings } from '../devserver/routes/account.mjs';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { settledScreenshot, testControl, useApp, type App } from './harness';
 
 const APP_CLOSED = 'The application was closed.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -71,23 +71,6 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(to, 330, { steps: 10 });
   await page.mouse.up();
-}
-
-/** Waits for opening animations to end (not the endless ones of spinners). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { polling: 50 },
-  );
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await screenshot(page, name);
 }
 
 async function legalPageFrame(page: Page): Promise<Frame> {

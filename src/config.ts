@@ -15,6 +15,8 @@ export interface AppConfig {
   /** Reachability probe addresses; the internet counts as reachable when any one answers. */
   probeAddresses: string[];
   admobAppId: string;
+  /** The rewarded video that the home page preloads and the quiz page's wrong-answer video plays. */
+  admobQuizVideoUnitId: string;
   supportEmail: string;
   appVersion: string;
   buildNumber: string;
@@ -44,6 +46,7 @@ const fromBuild: AppConfig = {
   fyberOrigin: env.VITE_FYBER_ORIGIN ?? '',
   probeAddresses: list(env.VITE_PROBE_ADDRESSES),
   admobAppId: env.VITE_ADMOB_APP_ID ?? '',
+  admobQuizVideoUnitId: env.VITE_ADMOB_QUIZ_VIDEO_UNIT_ID ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   appVersion: env.VITE_APP_VERSION ?? '0.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '0',

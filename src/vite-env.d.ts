@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_FYBER_ORIGIN: string;
   readonly VITE_PROBE_ADDRESSES: string;
   readonly VITE_ADMOB_APP_ID: string;
+  readonly VITE_ADMOB_QUIZ_VIDEO_UNIT_ID: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_BUILD_NUMBER: string;

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { FREE_PORTS, closeAndRemoveDb, send, startPlainDevserver } from '../test_support.mjs';
 import { issueToken, userOfAuthorization } from './api_core.mjs';
-
-const FREE_PORTS = { api: 0, web: 0, services: 0 };
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -13,14 +12,7 @@ let server;
  * @param {RequestInit & { json?: unknown }} [init]
  */
 function call(path, init = {}) {
-  const { json, ...rest } = init;
-  const headers = new Headers(rest.headers);
-  if (json !== undefined) headers.set('content-type', 'application/json');
-  return fetch(server.origins.api + path, {
-    ...rest,
-    headers,
-    body: json === undefined ? rest.body : JSON.stringify(json),
-  });
+  return send(server.origins.api, path, init);
 }
 
 /** @param {Record<string, unknown>} body */
@@ -194,18 +186,9 @@ describe('outside test mode', () => {
   /** @type {import('../server.mjs').Devserver} */
   let plain;
   beforeAll(async () => {
-    plain = await startDevserver({
-      testMode: false,
-      ports: FREE_PORTS,
-      quiet: true,
-      dbPath: server.dbPath + '-plain',
-    });
+    plain = await startPlainDevserver(server.dbPath);
   });
-  afterAll(async () => {
-    await plain.close();
-    const fs = await import('node:fs');
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(server.dbPath + '-plain' + suffix, { force: true });
-  });
+  afterAll(() => closeAndRemoveDb(plain));
 
   it.each([
     ['POST', '/__test/tokens'],

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { callJson } from '../test_support.mjs';
 import { ANSWERS_PER_QUESTION, seedQuestions } from '../seed/quiz_questions.mjs';
 import { DEFAULT_GRACE_SECONDS, QUIZ_COIN_NAME, QUIZ_COIN_TYPE, parseStartDate } from './quiz.mjs';
 
@@ -24,17 +25,8 @@ beforeEach(() => server.reset());
  * @param {string} pathAndQuery
  * @param {{ token?: string, json?: unknown, method?: string }} [init]
  */
-async function call(pathAndQuery, init = {}) {
-  const headers = new Headers();
-  if (init.token) headers.set('authorization', `bearer ${init.token}`);
-  if (init.json !== undefined) headers.set('content-type', 'application/json');
-  const res = await fetch(server.origins.api + pathAndQuery, {
-    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init.json === undefined ? undefined : JSON.stringify(init.json),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+function call(pathAndQuery, init = {}) {
+  return callJson(server.origins.api, pathAndQuery, init);
 }
 
 /** @param {Record<string, unknown>} settings */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { callJson } from '../test_support.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -13,19 +14,10 @@ beforeEach(() => server.reset());
 
 /**
  * @param {string} pathAndQuery
- * @param {{ token?: string, json?: unknown }} [init]
+ * @param {{ token?: string, json?: unknown, method?: string }} [init]
  */
-async function call(pathAndQuery, init = {}) {
-  const headers = new Headers();
-  if (init.token) headers.set('authorization', `bearer ${init.token}`);
-  if (init.json !== undefined) headers.set('content-type', 'application/json');
-  const res = await fetch(server.origins.api + pathAndQuery, {
-    method: init.json === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.json === undefined ? undefined : JSON.stringify(init.json),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+function call(pathAndQuery, init = {}) {
+  return callJson(server.origins.api, pathAndQuery, init);
 }
 
 /** @param {number} userId */

@@ -154,10 +154,6 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
   const { t } = useTranslation();
   const { state, view, shakes } = props;
 
-  const underDevelopment = (controller: ShakeController) => () => {
-    void controller.shake();
-    AppUtil.showToast(t('quiz.under_development_message'));
-  };
   const onSubPageClose = () => state.onSubPageClose(view.ended);
   const iconSize = SizeConfig.getHeight(60) - 2 * SizeConfig.getWidth(13);
   const icon = (src: string) => <img src={src} alt="" width={iconSize} height={iconSize} draggable={false} />;
@@ -195,48 +191,20 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
           }
         />
         {view.showsDuel && (
-          <div
-            className="home-tap"
-            role="button"
-            tabIndex={0}
-            aria-label={t('quiz.duel.title')}
-            onClick={underDevelopment(shakes.duel)}
-            data-mode="duel"
-          >
-            <ShakeView
-              controller={shakes.duel}
-              child={
-                <AppImageButton
-                  buttonText={t('quiz.duel.title')}
-                  image={icon(duelQuizIcon)}
-                  onPressed={null}
-                  buttonTextSub={t('quiz.under_development')}
-                />
-              }
-            />
-          </div>
+          <UnderDevelopmentMode
+            mode="duel"
+            title={t('quiz.duel.title')}
+            image={icon(duelQuizIcon)}
+            controller={shakes.duel}
+          />
         )}
         {view.showsSurvival && (
-          <div
-            className="home-tap"
-            role="button"
-            tabIndex={0}
-            aria-label={t('quiz.survival.title')}
-            onClick={underDevelopment(shakes.survival)}
-            data-mode="survival"
-          >
-            <ShakeView
-              controller={shakes.survival}
-              child={
-                <AppImageButton
-                  buttonText={t('quiz.survival.title')}
-                  image={icon(survivalQuizIcon)}
-                  onPressed={null}
-                  buttonTextSub={t('quiz.under_development')}
-                />
-              }
-            />
-          </div>
+          <UnderDevelopmentMode
+            mode="survival"
+            title={t('quiz.survival.title')}
+            image={icon(survivalQuizIcon)}
+            controller={shakes.survival}
+          />
         )}
       </div>
       <div className="home-bottom-row" style={{ marginBottom: SizeConfig.getHeight(40) }}>
@@ -255,6 +223,39 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
         />
         <MainButton image={shopIcon} page={<Shop />} callback={onSubPageClose} label={t('shop.title')} />
       </div>
+    </div>
+  );
+}
+
+/**
+ * A quiz mode that is still to come: its own button takes no taps, and a tap anywhere on the tile
+ * shakes it and says so.
+ */
+function UnderDevelopmentMode(props: {
+  mode: 'duel' | 'survival';
+  title: string;
+  image: ReactNode;
+  controller: ShakeController;
+}): ReactNode {
+  const { t } = useTranslation();
+  const { mode, title, image, controller } = props;
+  const onTap = () => {
+    void controller.shake();
+    AppUtil.showToast(t('quiz.under_development_message'));
+  };
+  return (
+    <div className="home-tap" role="button" tabIndex={0} aria-label={title} onClick={onTap} data-mode={mode}>
+      <ShakeView
+        controller={controller}
+        child={
+          <AppImageButton
+            buttonText={title}
+            image={image}
+            onPressed={null}
+            buttonTextSub={t('quiz.under_development')}
+          />
+        }
+      />
     </div>
   );
 }

@@ -1,4 +1,6 @@
+import { config } from '../config';
 import { tr } from '../i18n';
+import { rewardedVideoAd } from '../platform/ad_network';
 import { hasVibrator } from '../platform/vibration';
 import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
 import type { QuizProvider } from '../providers/quiz_provider';
@@ -70,11 +72,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Starts the rewarded-video preload of the ad network; nothing to load from in this build yet. */
+/** Starts the rewarded-video preload of the ad network, so that the quiz page's video is there at once. */
 function preloadRewardedVideo(): void {
-  console.log(
-    `${TRACE} home - RewardedVideoAd.load (${adTargetingInfo.keywords.join(', ')}): no ad source yet`,
-  );
+  rewardedVideoAd.load(config.admobQuizVideoUnitId, adTargetingInfo).catch((error: unknown) => {
+    console.log(`${TRACE} home - RewardedVideoAd.load failed: ${describe(error)}`);
+  });
 }
 
 /**

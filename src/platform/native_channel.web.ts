@@ -1,3 +1,4 @@
+import { QuizVideoHost, type QuizVideoHostScript } from './quiz_video_host.web';
 import { registerTestControl } from './test_control';
 
 /**
@@ -74,6 +75,12 @@ export interface HostReaction {
 
 export type ClientAnswer = { result: ChannelValue } | { error: { code: string; message: string } };
 
+/**
+ * Something the stand-in host does by itself when the client calls a method (loads or plays a
+ * video); an error it returns refuses the call.
+ */
+export type HostBehaviour = (argument: ChannelValue) => { error: { code: string; message: string } } | void;
+
 /** What the real host answers when nothing is scripted: the walls open, the survey wall starts. */
 const DEFAULT_RESULTS: Readonly<Record<string, ChannelValue>> = {
   initUser: null,
@@ -96,6 +103,7 @@ const DEFAULT_RESULTS: Readonly<Record<string, ChannelValue>> = {
 export class StandInHost {
   private scripts = new Map<string, Script>();
   private reactions = new Map<string, HostReaction[]>();
+  private behaviours = new Map<string, HostBehaviour>();
   private recorded: RecordedHostCall[] = [];
   private clientHandler: HostCallHandler | null = null;
 
@@ -109,6 +117,8 @@ export class StandInHost {
     this.startReactions(method);
     const script = this.scripts.get(method);
     if (script && 'error' in script) throw new ChannelError(script.error.code, script.error.message);
+    const refusal = this.behaviours.get(method)?.(copy);
+    if (refusal) throw new ChannelError(refusal.error.code, refusal.error.message);
     if (script) return toChannelValue(script.result);
     if (method in DEFAULT_RESULTS) return DEFAULT_RESULTS[method];
     throw new ChannelError('unimplemented', `the host has no method "${method}"`);
@@ -149,6 +159,12 @@ export class StandInHost {
     else this.scripts.delete(method);
   }
 
+  /** What the host does itself when the client calls `method` successfully; none removes it. */
+  setBehaviour(method: string, behaviour: HostBehaviour | null): void {
+    if (behaviour) this.behaviours.set(method, behaviour);
+    else this.behaviours.delete(method);
+  }
+
   /** After the client calls `method`, the host makes these calls into the client, in order. */
   setReactions(method: string, reactions: HostReaction[]): void {
     if (reactions.length === 0) this.reactions.delete(method);
@@ -184,6 +200,8 @@ export class StandInHost {
 }
 
 export const standInHost = new StandInHost();
+/** The host's own quiz video: offered after a load, played on a show. */
+export const quizVideoHost = new QuizVideoHost(standInHost);
 
 export const standInChannel: NativeChannel = {
   invokeMethod: (method, argument = null) => standInHost.receive(method, argument),
@@ -199,5 +217,13 @@ registerTestControl('host', {
   clearCalls: () => standInHost.clearCalls(),
   callClient: (method: string, argument?: ChannelValue) => standInHost.callClient(method, argument ?? null),
   hasClientHandler: () => standInHost.hasClientHandler,
-  reset: () => standInHost.reset(),
+  reset: () => {
+    standInHost.reset();
+    quizVideoHost.reset();
+  },
+  quizVideo: () => quizVideoHost.script,
+  setQuizVideo: (changes: Partial<QuizVideoHostScript>) => quizVideoHost.setScript(changes),
+  quizVideoPlaying: () => quizVideoHost.isPlaying,
+  endQuizVideo: (watched: boolean) => quizVideoHost.end(watched),
+  quizVideoEndings: () => quizVideoHost.recordedEndings(),
 });

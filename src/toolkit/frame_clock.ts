@@ -25,6 +25,45 @@ export const browserFrameClock: FrameClock = {
   clearTimer: (handle) => window.clearTimeout(handle),
 };
 
+/**
+ * The loop of an animation on a clock: `schedule` asks for the next frame and, unless one is set,
+ * a timer at the run's end, and each runs `step`. The timer ends the run even when no frames come
+ * (a hidden page); a frame or timer that fires frees only its own slot, so the other stays set.
+ */
+export class FrameLoop {
+  private frameHandle: number | null = null;
+  private timerHandle: number | null = null;
+
+  constructor(
+    private readonly clock: FrameClock,
+    private readonly step: () => void,
+  ) {}
+
+  /** The next frame, and a timer `endInMs` from now unless one is already set. */
+  schedule(endInMs: number): void {
+    if (this.frameHandle === null) this.frameHandle = this.clock.requestFrame(this.onFrame);
+    if (this.timerHandle === null) this.timerHandle = this.clock.setTimer(this.onTimer, endInMs);
+  }
+
+  /** Drops the frame and the timer asked for. */
+  cancel(): void {
+    if (this.frameHandle !== null) this.clock.cancelFrame(this.frameHandle);
+    if (this.timerHandle !== null) this.clock.clearTimer(this.timerHandle);
+    this.frameHandle = null;
+    this.timerHandle = null;
+  }
+
+  private readonly onFrame = (): void => {
+    this.frameHandle = null;
+    this.step();
+  };
+
+  private readonly onTimer = (): void => {
+    this.timerHandle = null;
+    this.step();
+  };
+}
+
 const FrameClockContext = createContext<FrameClock>(browserFrameClock);
 
 /** Gives the elements below it another clock; without it they use the browser's. */

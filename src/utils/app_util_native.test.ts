@@ -183,6 +183,19 @@ describe('host calls to the client', () => {
       expect(showErrorToast).not.toHaveBeenCalled();
     });
 
+    it('a second report of the same shown video pays nothing more', async () => {
+      openWaitingDialog();
+      const reward = vi.fn();
+      flow.closeWithReward = reward;
+      (flow as { hostVideoShown?: boolean }).hostVideoShown = true;
+      await hostCalls(completedMethod, true);
+      await hostCalls(completedMethod, true);
+      await hostCalls(completedMethod, false);
+      expect(reward).toHaveBeenCalledTimes(1);
+      expect(showErrorToast).not.toHaveBeenCalled();
+      delete (flow as { hostVideoShown?: boolean }).hostVideoShown;
+    });
+
     it('completed without a reward callback: only closes the dialog', async () => {
       const { below } = openWaitingDialog();
       await hostCalls(completedMethod, true);

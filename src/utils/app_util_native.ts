@@ -127,6 +127,11 @@ function argumentOf(call: HostCall, kind: ArgumentKind): boolean | string {
 interface VideoFlow {
   isVideoReadyToShow: boolean;
   waitingDialog: Route<unknown> | null;
+  /**
+   * True from the moment the flow asked the host to play its video until the host reported how it
+   * ended; a second report for the same video then changes nothing. Absent: not tracked.
+   */
+  hostVideoShown?: boolean;
 }
 
 /**
@@ -158,6 +163,27 @@ function videoEndedWithoutReward(flow: VideoFlow): void {
 }
 
 /**
+ * The host's video ended: the waiting dialog closes; a video watched to its end pays the flow's
+ * reward through `pay`, any other tells the user that no video came.
+ */
+function videoCompleted<Reward>(
+  flow: VideoFlow & { closeWithReward: Reward | null },
+  flowName: string,
+  completed: boolean,
+  pay: (reward: Reward) => void | Promise<void>,
+): void {
+  closeWaitingDialog(flow);
+  if (flow.hostVideoShown === false) {
+    console.log(`${flowName} - the host reported the end of a video twice; ignored`);
+    return;
+  }
+  if (flow.hostVideoShown) flow.hostVideoShown = false;
+  const reward = flow.closeWithReward;
+  if (!completed) videoEndedWithoutReward(flow);
+  else if (reward) runCallback(`${flowName}.closeWithReward`, () => pay(reward));
+}
+
+/**
  * One host call. A known method with an argument of another type is answered with an error; an
  * unknown method, or a call while no page is bound or after the bound page has gone, changes
  * nothing. Every other call is answered with no value.
@@ -176,28 +202,18 @@ export async function handleCommonMethodCall(call: HostCall): Promise<null> {
     case 'shouldShowUnityVideoMission':
       await MissionUtil.showUnityVideoMission(context, argumentOf(call, 'string'));
       break;
-    case 'isUnityVideoMissionCompleted': {
-      const completed = argumentOf(call, 'boolean');
-      closeWaitingDialog(MissionUtil);
-      const reward = MissionUtil.closeWithReward;
-      if (!completed) videoEndedWithoutReward(MissionUtil);
-      else if (reward) runCallback('MissionUtil.closeWithReward', () => reward('unity'));
+    case 'isUnityVideoMissionCompleted':
+      videoCompleted(MissionUtil, 'MissionUtil', argumentOf(call, 'boolean'), (reward) => reward('unity'));
       break;
-    }
     case 'closeUnityVideoMission':
       closeWaitingDialog(MissionUtil);
       break;
     case 'shouldShowUnityQuizVideo':
       await QuizVideoUtil.showUnityQuizVideo(context, argumentOf(call, 'string'));
       break;
-    case 'isUnityQuizVideoCompleted': {
-      const completed = argumentOf(call, 'boolean');
-      closeWaitingDialog(QuizVideoUtil);
-      const reward = QuizVideoUtil.closeWithReward;
-      if (!completed) videoEndedWithoutReward(QuizVideoUtil);
-      else if (reward) runCallback('QuizVideoUtil.closeWithReward', () => reward());
+    case 'isUnityQuizVideoCompleted':
+      videoCompleted(QuizVideoUtil, 'QuizVideoUtil', argumentOf(call, 'boolean'), (reward) => reward());
       break;
-    }
     case 'closeUnityQuizVideo':
       closeWaitingDialog(QuizVideoUtil);
       break;

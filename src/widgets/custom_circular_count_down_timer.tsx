@@ -1,6 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { argbToCss } from '../helpers/hexcolor';
-import { useFrameClock, type FrameClock } from '../toolkit/frame_clock';
+import { FrameLoop, useFrameClock, type FrameClock } from '../toolkit/frame_clock';
 import { CustomTimerPainter } from './custom_timer_painter';
 import './custom_circular_count_down_timer.css';
 
@@ -27,8 +27,7 @@ export class CustomCircularCountDownTimerState {
   private remainingMs: number;
   private deadline = 0;
   private currentStatus: CountDownStatus = 'idle';
-  private frameHandle: number | null = null;
-  private timerHandle: number | null = null;
+  private readonly loop: FrameLoop;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
@@ -39,6 +38,7 @@ export class CustomCircularCountDownTimerState {
   ) {
     this.durationMs = Number.isFinite(durationSeconds) && durationSeconds > 0 ? durationSeconds * 1000 : 0;
     this.remainingMs = this.durationMs;
+    this.loop = new FrameLoop(clock, () => this.tick());
   }
 
   get status(): CountDownStatus {
@@ -65,7 +65,7 @@ export class CustomCircularCountDownTimerState {
   pause(): void {
     if (this.disposed || this.currentStatus !== 'running') return;
     this.remainingMs = this.currentRemainingMs();
-    this.stopLoop();
+    this.loop.cancel();
     this.currentStatus = 'paused';
     this.notify();
   }
@@ -78,7 +78,7 @@ export class CustomCircularCountDownTimerState {
   /** Starts again from the full duration in any state; the completion runs again at the new end. */
   restart(): void {
     if (this.disposed) return;
-    this.stopLoop();
+    this.loop.cancel();
     this.run(this.durationMs);
   }
 
@@ -90,7 +90,7 @@ export class CustomCircularCountDownTimerState {
   /** Stops for good: no more frames, no completion. */
   dispose(): void {
     this.disposed = true;
-    this.stopLoop();
+    this.loop.cancel();
     this.listeners.clear();
   }
 
@@ -108,21 +108,11 @@ export class CustomCircularCountDownTimerState {
     this.tick();
   }
 
-  private readonly onFrame = (): void => {
-    this.frameHandle = null;
-    this.tick();
-  };
-
-  private readonly onTimer = (): void => {
-    this.timerHandle = null;
-    this.tick();
-  };
-
   private tick(): void {
     if (this.disposed || this.currentStatus !== 'running') return;
     const left = this.currentRemainingMs();
     if (left <= 0) {
-      this.stopLoop();
+      this.loop.cancel();
       this.remainingMs = 0;
       this.currentStatus = 'dismissed';
       this.notify();
@@ -130,15 +120,7 @@ export class CustomCircularCountDownTimerState {
       return;
     }
     this.notify();
-    if (this.frameHandle === null) this.frameHandle = this.clock.requestFrame(this.onFrame);
-    if (this.timerHandle === null) this.timerHandle = this.clock.setTimer(this.onTimer, left);
-  }
-
-  private stopLoop(): void {
-    if (this.frameHandle !== null) this.clock.cancelFrame(this.frameHandle);
-    if (this.timerHandle !== null) this.clock.clearTimer(this.timerHandle);
-    this.frameHandle = null;
-    this.timerHandle = null;
+    this.loop.schedule(left);
   }
 
   private notify(): void {

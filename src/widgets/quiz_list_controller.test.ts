@@ -271,6 +271,17 @@ describe('opening the page', () => {
     expect(controller.snapshot).toMatchObject({ quizNo: 8, watchingEntryVideo: false });
   });
 
+  it('stops counting as watching the entry video once the reward came: a later no-reward signal keeps the page', async () => {
+    AppUtil.setWrongAnswerVideoRequired(true);
+    const controller = setUp({ answered: 7 });
+    controller.start();
+    await settle();
+    ports.video.closeWithReward?.();
+    expect(controller.snapshot.watchingEntryVideo).toBe(false);
+    ports.video.closeWithNoReward?.();
+    expect(ports.closed).toBe(0);
+  });
+
   it('closes when the entry video ends without reward', async () => {
     AppUtil.setWrongAnswerVideoRequired(true);
     const controller = setUp({ answered: 7 });

@@ -291,6 +291,11 @@ export class QuizListController {
   readonly onVideoCloseWithWrongAnswer = (): void => {
     if (this.disposed) return;
     AppUtil.setWrongAnswerVideoRequired(false);
+    // The reward has come: a later "no reward" signal must not close the page as a refused entry video.
+    if (this.watchingEntryVideo) {
+      this.watchingEntryVideo = false;
+      this.emit();
+    }
     this.showNextQuiz();
   };
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useFrameClock, type FrameClock, browserFrameClock } from '../toolkit/frame_clock';
+import { FrameLoop, useFrameClock, type FrameClock, browserFrameClock } from '../toolkit/frame_clock';
 
 export const SHAKE_DURATION_MS = 200;
 
@@ -50,12 +50,13 @@ export class ShakeController {
   private target = 0;
   private startedAt = 0;
   private runMs = 0;
-  private frameHandle: number | null = null;
-  private timerHandle: number | null = null;
+  private readonly loop: FrameLoop;
   private waiting: Array<() => void> = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: FrameClock = browserFrameClock) {}
+  constructor(private readonly clock: FrameClock = browserFrameClock) {
+    this.loop = new FrameLoop(clock, () => this.tick());
+  }
 
   /** Read off the clock while running, so a tap between frames redirects from where the tile is. */
   get value(): number {
@@ -88,7 +89,7 @@ export class ShakeController {
    * a view that is shown again (strict mode mounts twice) keeps the same controller.
    */
   stop(): void {
-    this.cancelLoop();
+    this.loop.cancel();
     if (this.currentStatus === 'forward' || this.currentStatus === 'reverse') {
       // At rest the view must not stay displaced.
       this.currentValue = this.target;
@@ -100,7 +101,7 @@ export class ShakeController {
 
   private animateTo(target: number): void {
     this.currentValue = this.value;
-    this.cancelLoop();
+    this.loop.cancel();
     this.from = this.currentValue;
     this.target = target;
     this.startedAt = this.clock.now();
@@ -110,21 +111,11 @@ export class ShakeController {
     this.tick();
   }
 
-  private readonly onFrame = (): void => {
-    this.frameHandle = null;
-    this.tick();
-  };
-
-  private readonly onTimer = (): void => {
-    this.timerHandle = null;
-    this.tick();
-  };
-
   private tick(): void {
     if (this.currentStatus !== 'forward' && this.currentStatus !== 'reverse') return;
     const t = this.progress();
     if (t >= 1) {
-      this.cancelLoop();
+      this.loop.cancel();
       this.currentValue = this.target;
       this.currentStatus = this.target === 1 ? 'completed' : 'dismissed';
       this.notify();
@@ -132,24 +123,14 @@ export class ShakeController {
       return;
     }
     this.notify();
-    if (this.frameHandle === null) this.frameHandle = this.clock.requestFrame(this.onFrame);
-    // Ends the run even when no frames come (a hidden page), so waiters are not left hanging.
-    if (this.timerHandle === null) {
-      this.timerHandle = this.clock.setTimer(this.onTimer, this.startedAt + this.runMs - this.clock.now());
-    }
+    // The timer ends the run even when no frames come (a hidden page), so waiters are not left hanging.
+    this.loop.schedule(this.startedAt + this.runMs - this.clock.now());
   }
 
   /** How far the current run has come, 0 to 1. */
   private progress(): number {
     if (this.runMs <= 0) return 1;
     return Math.min(1, Math.max(0, (this.clock.now() - this.startedAt) / this.runMs));
-  }
-
-  private cancelLoop(): void {
-    if (this.frameHandle !== null) this.clock.cancelFrame(this.frameHandle);
-    if (this.timerHandle !== null) this.clock.clearTimer(this.timerHandle);
-    this.frameHandle = null;
-    this.timerHandle = null;
   }
 
   private release(): void {

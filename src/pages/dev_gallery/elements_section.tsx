@@ -147,8 +147,32 @@ function ButtonSpecimens(): ReactNode {
   );
 }
 
-function DialogSpecimens(): ReactNode {
+/** A dialog card with a title, a line of text and the popup button. */
+function TitledDialog(props: { title: string; text: string; onConfirm: () => void }): ReactNode {
   const { t } = useTranslation();
+  return (
+    <AppDialog
+      title={props.title}
+      headerRow={null}
+      content={
+        <>
+          <p className="dev-gallery-dialog-text">{props.text}</p>
+          <AppButton
+            onPressed={props.onConfirm}
+            text={t('common.confirm')}
+            isRoundedBorder
+            isFullWidth
+            isFlexibleHeight={false}
+            isForPopup
+          />
+        </>
+      }
+      hasTopPaddingOnly
+    />
+  );
+}
+
+function DialogSpecimens(): ReactNode {
   const navigator = useNavigator();
   const [result, setResult] = useState('none yet');
 
@@ -156,25 +180,10 @@ function DialogSpecimens(): ReactNode {
     const value = await navigator.push(
       dialogRoute<string>(
         (route) => (
-          <AppDialog
+          <TitledDialog
             title="A dialog route"
-            headerRow={null}
-            content={
-              <>
-                <p className="dev-gallery-dialog-text">
-                  Back and a tap outside close it without a value; the button closes it with one.
-                </p>
-                <AppButton
-                  onPressed={() => route.close('confirmed')}
-                  text={t('common.confirm')}
-                  isRoundedBorder
-                  isFullWidth
-                  isFlexibleHeight={false}
-                  isForPopup
-                />
-              </>
-            }
-            hasTopPaddingOnly
+            text="Back and a tap outside close it without a value; the button closes it with one."
+            onConfirm={() => route.close('confirmed')}
           />
         ),
         { name: 'gallery-dialog' },
@@ -186,25 +195,10 @@ function DialogSpecimens(): ReactNode {
   return (
     <>
       <Specimen label="AppDialog · title, popup button">
-        <AppDialog
+        <TitledDialog
           title="Daily quiz ready"
-          headerRow={null}
-          content={
-            <>
-              <p className="dev-gallery-dialog-text">
-                Plain texts take the dialog grey. The popup button closes the card flush.
-              </p>
-              <AppButton
-                onPressed={() => undefined}
-                text={t('common.confirm')}
-                isRoundedBorder
-                isFullWidth
-                isFlexibleHeight={false}
-                isForPopup
-              />
-            </>
-          }
-          hasTopPaddingOnly
+          text="Plain texts take the dialog grey. The popup button closes the card flush."
+          onConfirm={() => undefined}
         />
       </Specimen>
       <Specimen label="AppDialog · blank title, header row">
