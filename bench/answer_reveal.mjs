@@ -121,7 +121,9 @@ export async function run() {
 
     const page = await session.page();
     await page.goto(url, { waitUntil: 'load' });
-    await page.locator('[data-screen="Home"][data-daily-face="new"]').waitFor({ timeout: WAIT_MS });
+    await page
+      .locator('[data-screen="Home"][data-daily-face="new"][data-set-loaded="true"]')
+      .waitFor({ timeout: WAIT_MS });
     await page.getByRole('button', { name: /Daily quiz/ }).click();
     const quiz = page.locator('[data-screen="QuizList"]');
     const phase = (/** @type {string} */ wanted) =>

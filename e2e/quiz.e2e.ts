@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tokenReplyFixture } from '../src/models/token_fixture';
+import { PLAYABLE_HOME } from './quiz_journey';
 import { screenshot, testControl, useApp, type App } from './harness';
 
 /**
@@ -89,7 +90,7 @@ function quizPage(page: Page) {
 
 /** Taps the daily quiz on the home page once its set is there, and waits for the first question. */
 async function openQuiz(page: Page): Promise<void> {
-  await page.locator('[data-screen="Home"][data-daily-face="new"], [data-daily-face="resumed"]').waitFor({
+  await page.locator(PLAYABLE_HOME).waitFor({
     timeout: QUESTION_WAIT_MS,
   });
   await page.getByRole('button', { name: /Daily quiz/ }).click();

@@ -2,6 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { tokenReplyFixture } from '../src/models/token_fixture';
 import { testControl, type App } from './harness';
 
+/** The home page once the server's set is there: a tap on the daily quiz opens it. */
+export const PLAYABLE_HOME =
+  '[data-screen="Home"][data-set-loaded="true"]:is([data-daily-face="new"], [data-daily-face="resumed"])';
+
 /**
  * What the journeys around the daily quiz share: a signed-in user on the home page, devserver's quiz
  * rules and its right answers, and playing a question as told.
@@ -94,7 +98,7 @@ export function resultPage(page: Page): Locator {
 
 /** Taps the daily quiz on the home page once its set is there. */
 export async function tapDailyQuiz(page: Page): Promise<void> {
-  await page.locator('[data-screen="Home"][data-daily-face="new"], [data-daily-face="resumed"]').waitFor({
+  await page.locator(PLAYABLE_HOME).waitFor({
     timeout: QUESTION_WAIT_MS,
   });
   await page.getByRole('button', { name: /Daily quiz/ }).click();

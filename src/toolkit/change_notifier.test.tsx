@@ -53,6 +53,24 @@ describe('ChangeNotifier and its provider', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  it('disposes the object with its provider: later notifications reach no one', () => {
+    let counter: Counter | null = null;
+    const seen = vi.fn();
+    function Reader() {
+      counter = useReadNotifier(Counter);
+      return null;
+    }
+    const { unmount } = render(
+      <ChangeNotifierProvider type={Counter} create={() => new Counter()}>
+        <Reader />
+      </ChangeNotifierProvider>,
+    );
+    counter!.addListener(seen);
+    unmount();
+    counter!.increment();
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('fails clearly when nothing provides the type', () => {
     function Orphan() {
       useNotifier(Counter);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 /**
  * A small observable: shared state objects extend it and call `notifyListeners` exactly where their
@@ -66,6 +66,7 @@ export function ChangeNotifierProvider<T extends ChangeNotifier>(props: {
   const holder = useRef<T | null>(null);
   const lazy = useRef<LazyNotifier<T> | null>(null);
   lazy.current ??= new LazyNotifier(() => (holder.current ??= props.create()));
+  useEffect(() => () => holder.current?.dispose(), []);
   return <Ctx.Provider value={lazy.current as unknown as ChangeNotifier}>{props.children}</Ctx.Provider>;
 }
 
