@@ -160,6 +160,8 @@ describe.each([
     await waitForFace(page, 'new');
     expect(await dailySubtitle(page)).toBe('New game');
     await shots(page, `new-${theme}`);
+    // Before the server's set is there a tap does nothing.
+    await page.locator('[data-screen="Home"][data-set-loaded="true"]').waitFor({ timeout: FACE_WAIT_MS });
     await dailyButton(page).click();
     await page.locator('[data-route="QuizList"]').waitFor({ timeout: FACE_WAIT_MS });
   });
