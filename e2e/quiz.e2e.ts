@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tokenReplyFixture } from '../src/models/token_fixture';
-import { PLAYABLE_HOME } from './quiz_journey';
+import {
+  QUESTION_WAIT_MS,
+  header,
+  openQuiz,
+  openSignedIn,
+  phase,
+  pressPlay,
+  quizPage,
+  quizSettings,
+  rightAnswerOf,
+  setsOf,
+  shownQuizId,
+  waitPhase,
+} from './quiz_journey';
 import { screenshot, testControl, useApp, type App } from './harness';
 
 /**
@@ -11,109 +23,6 @@ import { screenshot, testControl, useApp, type App } from './harness';
 
 /** "quiz.network_problem" in English. */
 const NETWORK_PROBLEM = 'Network problem: your answer did not get through. Please try again.';
-const QUESTION_WAIT_MS = 15_000;
-
-interface ServedRow {
-  quiz_id: number;
-  quiz_no: number;
-  answer_id: number | null;
-  is_correct: number | null;
-}
-interface SetRow {
-  total_quizzes: number;
-  lives: number;
-  answered_quizzes: number;
-  ended_ms: number | null;
-  served: ServedRow[];
-}
-
-async function devserver<T>(app: App, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${app.devserver.origins.api}${route}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`devserver ${method} ${route} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-/** The rules' figures for the sets devserver makes from now on. */
-function quizSettings(
-  app: App,
-  settings: { setSize?: number; lives?: number; answerTimeLimitSeconds?: number | null },
-): Promise<unknown> {
-  return devserver(app, 'POST', '/__test/quiz/settings', settings);
-}
-
-async function rightAnswerOf(app: App, quizId: number): Promise<number> {
-  const { CorrectAnswerId } = await devserver<{ CorrectAnswerId: number }>(
-    app,
-    'GET',
-    `/__test/quiz/answer?quizId=${quizId}`,
-  );
-  return CorrectAnswerId;
-}
-
-async function setsOf(app: App, userId: number): Promise<SetRow[]> {
-  return (await devserver<{ sets: SetRow[] }>(app, 'GET', `/__test/quiz/user?userId=${userId}`)).sets;
-}
-
-/**
- * A signed-in user whose intro is done: a token minted by devserver is stored as the client's login
- * token, and the app is started again so that the home page begins with it.
- */
-async function openSignedIn(app: App, userId: number): Promise<Page> {
-  const first = await app.openApp();
-  const res = await fetch(`${app.devserver.origins.api}/__test/tokens`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const token = (await res.json()) as { access_token: string; '.expires': string };
-  const stored = JSON.stringify(
-    tokenReplyFixture({
-      access_token: token.access_token,
-      '.expires': token['.expires'],
-      UserId: String(userId),
-    }),
-  );
-  await testControl(first, (t, text) => t.settings.set('token', text), stored);
-  await testControl(first, (t) => t.settings.flush());
-  const page = await app.relaunch();
-  await page.locator('[data-screen="Home"]').waitFor();
-  return page;
-}
-
-function quizPage(page: Page) {
-  return page.locator('[data-screen="QuizList"]');
-}
-
-/** Taps the daily quiz on the home page once its set is there, and waits for the first question. */
-async function openQuiz(page: Page): Promise<void> {
-  await page.locator(PLAYABLE_HOME).waitFor({
-    timeout: QUESTION_WAIT_MS,
-  });
-  await page.getByRole('button', { name: /Daily quiz/ }).click();
-  await quizPage(page).locator('.quiz-answer').first().waitFor({ timeout: QUESTION_WAIT_MS });
-}
-
-async function phase(page: Page): Promise<string | null> {
-  return quizPage(page).getAttribute('data-phase');
-}
-
-async function waitPhase(page: Page, wanted: string, timeout = QUESTION_WAIT_MS): Promise<void> {
-  await quizPage(page)
-    .and(page.locator(`[data-phase="${wanted}"]`))
-    .waitFor({ timeout });
-}
-
-async function shownQuizId(page: Page): Promise<number> {
-  return Number(await quizPage(page).getAttribute('data-quiz-id'));
-}
-
-async function header(page: Page): Promise<string> {
-  return (await quizPage(page).locator('.app-layout-center-title').textContent()) ?? '';
-}
 
 async function hearts(page: Page): Promise<number> {
   return quizPage(page).locator('.quiz-list-lives .quiz-heart-icon').count();
@@ -149,10 +58,6 @@ async function play(
   }
   await waitPhase(page, 'revealed');
   return { quizId, right, chosen };
-}
-
-async function pressPlay(page: Page): Promise<void> {
-  await quizPage(page).getByRole('button', { name: 'Continue' }).click();
 }
 
 /** Every toast message shown since the log was last cleared. */
