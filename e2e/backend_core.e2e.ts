@@ -25,6 +25,8 @@ async function signIn(app: App, page: Page, userId: number): Promise<string> {
     (t, stored) => t.settings.set('token', stored),
     JSON.stringify(tokenReplyFixture({ access_token: token.access_token, '.expires': token['.expires'] })),
   );
+  // Writes reach the platform store behind the caller's back: a relaunch must find the token there.
+  await testControl(page, (t) => t.settings.flush());
   return token.access_token;
 }
 
@@ -50,6 +52,8 @@ async function openSignedIn(app: App, userId = 21): Promise<{ page: Page; token:
   // The gallery loads its sections lazily: let every chunk arrive before a test cuts the network.
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => 'api' in ((window as { __marluneTest?: object }).__marluneTest ?? {}));
+  // Test control exists from the first script on; the settings store is open once the root is mounted.
+  await page.locator('.app-frame').waitFor();
   const token = await signIn(app, page, userId);
   await testControl(page, (t) => t.toasts.clearLog());
   return { page, token };
@@ -137,6 +141,7 @@ describe('the response cache in the browser', () => {
 
     page = await app.relaunch();
     await page.waitForFunction(() => 'api' in ((window as { __marluneTest?: object }).__marluneTest ?? {}));
+    await page.locator('.app-frame').waitFor();
     expect(await cachedHits(page)).toBe(2);
   });
 

@@ -92,6 +92,7 @@ export class SettingsStore {
   private backend: SettingsBackend;
   private queue: Promise<void> = Promise.resolve();
   private opened = false;
+  private journal: ((values: Map<string, SettingValue>) => void)[] | null = null;
 
   constructor(backend: SettingsBackend) {
     this.backend = backend;
@@ -103,13 +104,23 @@ export class SettingsStore {
 
   /** Loads the platform store into memory. Opening again re-reads it (the background push handler). */
   async open(): Promise<void> {
-    await this.queue;
-    const all = await this.backend.loadAll();
+    // Changes made while the platform store is read are replayed over what it held, so that none
+    // is lost to the copy being replaced.
+    const journal: ((values: Map<string, SettingValue>) => void)[] = [];
+    this.journal = journal;
+    let all: Map<string, string>;
+    try {
+      await this.queue;
+      all = await this.backend.loadAll();
+    } finally {
+      if (this.journal === journal) this.journal = null;
+    }
     const values = new Map<string, SettingValue>();
     for (const [key, text] of all) {
       const v = decode(text);
       if (v !== undefined) values.set(key, v);
     }
+    for (const change of journal) change(values);
     this.values = values;
     this.opened = true;
     const seed = seededSettings();
@@ -151,16 +162,19 @@ export class SettingsStore {
 
   set(key: string, value: SettingValue): void {
     this.values.set(key, value);
+    this.journal?.push((values) => values.set(key, value));
     this.enqueue(() => this.backend.write(key, JSON.stringify(value)), key);
   }
 
   remove(key: string): void {
     this.values.delete(key);
+    this.journal?.push((values) => values.delete(key));
     this.enqueue(() => this.backend.write(key, null), key);
   }
 
   clear(): void {
     this.values.clear();
+    this.journal?.push((values) => values.clear());
     this.enqueue(() => this.backend.clear(), '*');
   }
 
@@ -169,6 +183,7 @@ export class SettingsStore {
     this.backend = backend;
     this.values.clear();
     this.queue = Promise.resolve();
+    this.journal = null;
     this.opened = false;
   }
 
