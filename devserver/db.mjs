@@ -121,6 +121,22 @@ export const MIGRATIONS = [
       db.exec('CREATE UNIQUE INDEX users_by_referral_id ON users (my_referral_id)');
     },
   },
+  {
+    // What other users see of a user in the rankings: the nickname and the profile photo. A photo's
+    // bytes are kept here under a name the server made, never under anything the upload said.
+    version: 5,
+    up(db) {
+      db.exec('ALTER TABLE users ADD COLUMN nickname TEXT');
+      db.exec('ALTER TABLE users ADD COLUMN photo_name TEXT');
+      db.exec(`CREATE TABLE photos (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT`);
+    },
+  },
 ];
 
 /**

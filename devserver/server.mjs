@@ -14,6 +14,8 @@ import pushRoutes from './routes/push.mjs';
 import quizRoutes from './routes/quiz.mjs';
 import userRoutes from './routes/user.mjs';
 import accountRoutes from './routes/account.mjs';
+import profileRoutes from './routes/profile.mjs';
+import rankingRoutes from './routes/rankings.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -48,6 +50,8 @@ const ROUTE_MODULES = [
   quizRoutes,
   userRoutes,
   accountRoutes,
+  profileRoutes,
+  rankingRoutes,
 ];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -16,6 +16,9 @@ import crypto from 'node:crypto';
 /** Paths the client calls without a bearer token: the probe, the token grant and the sign-up. */
 export const PUBLIC_API_PATHS = new Set(['/probe', '/Token', '/User/SignUp2']);
 
+/** Paths under which anyone may read: profile photos, which image tags load without a token. */
+export const PUBLIC_API_PREFIXES = ['/Photos/'];
+
 const CONTROL_PREFIX = '/__test/';
 const BEARER = /^bearer\s+(\S+)$/i;
 const DEFAULT_TOKEN_SECONDS = 60 * 60;
@@ -116,6 +119,7 @@ export default function register({ api, db, clock, testMode, onReset }) {
     const path = request.url.split('?', 1)[0];
     if (request.method === 'OPTIONS' || request.is404) return;
     if (PUBLIC_API_PATHS.has(path) || path.startsWith(CONTROL_PREFIX)) return;
+    if (PUBLIC_API_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     const userId = userOfAuthorization(db, clock, request.headers.authorization);
     if (userId === undefined) {
       return reply.code(401).header('www-authenticate', 'Bearer error="invalid_token"').send({
