@@ -97,6 +97,7 @@ describe('dialogs', () => {
     await dialog.waitFor();
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK']);
     const ok = dialog.getByRole('button', { name: 'OK' });
+    await settle(page);
     const okBox = await ok.boundingBox();
     const cardBox = await page.locator('.app-dialog').boundingBox();
     // "OK" ends at the card's right edge, inside its 25-pixel margin.

@@ -263,13 +263,14 @@ describe('home page', () => {
   });
 
   it('tints the missions button while a video mission is due, and once its time comes', async () => {
-    await signIn(app, 25, { next_video_mission_view_date: new Date(Date.now() + 3000).toISOString() });
+    // Far enough ahead that the home page is up before it, also on a slow (development) build.
+    await signIn(app, 25, { next_video_mission_view_date: new Date(Date.now() + 6000).toISOString() });
     const page = await app.openApp();
     await waitForFace(page, 'new');
     const missions = page.getByRole('button', { name: 'Missions' });
     expect(await missions.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await expect
-      .poll(() => missions.evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 8000 })
+      .poll(() => missions.evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 11_000 })
       .toBe('rgb(255, 171, 0)');
   });
 

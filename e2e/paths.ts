@@ -3,8 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** Where `vite build --mode test` puts the client (see vite.config.ts). */
-export const TEST_BUILD_DIR = path.join(PROJECT_ROOT, 'dist-test');
+/**
+ * E2E_REACT=development runs the journeys on React's development build, where strict mode mounts,
+ * unmounts and mounts every element again; the default is the React a user gets.
+ */
+export const DEVELOPMENT_REACT = process.env.E2E_REACT === 'development';
+/** Where `vite build --mode test` puts the client (see vite.config.ts); apart for development React. */
+export const TEST_BUILD_DIR = path.join(
+  PROJECT_ROOT,
+  DEVELOPMENT_REACT ? 'dist-test-dev-react' : 'dist-test',
+);
 export const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results');
 
 /**

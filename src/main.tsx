@@ -1,3 +1,4 @@
+import { StrictMode, Fragment } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { config } from './config';
@@ -20,18 +21,27 @@ const TRACE = '===================================';
 
 let root: Root | null = null;
 
+/**
+ * Development and test builds check the tree as React's strict mode does (every element mounted,
+ * unmounted and mounted again, so a lifetime that does not survive it shows at once); a release
+ * build leaves it out.
+ */
+const Checks = __TEST_CONTROL__ ? StrictMode : Fragment;
+
 function mountRoot(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   root ??= createRoot(element);
   root.render(
-    <RestartWidget
-      child={
-        <I18nextProvider i18n={i18n}>
-          <MyApp />
-        </I18nextProvider>
-      }
-    />,
+    <Checks>
+      <RestartWidget
+        child={
+          <I18nextProvider i18n={i18n}>
+            <MyApp />
+          </I18nextProvider>
+        }
+      />
+    </Checks>,
   );
 }
 

@@ -97,14 +97,20 @@ export function MyApp(): ReactNode {
     void checkNetwork();
   });
 
-  // Every build: a transparent status bar and a fresh probe, whose result counts from the next build.
+  // At every build, as the root's rules say: a transparent status bar and a fresh probe, whose
+  // result counts from the next build. So this effect has no dependency list.
   useEffect(() => {
     setStatusBarColor('#00000000');
+    // The probe sets state only once it has answered, never while this effect runs.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void checkNetwork();
     console.log(`${TRACE} main - MyApp - build`);
     console.log(`${TRACE} main - MyApp - build - network : ${hasNetwork.current}`);
   });
 
+  // A later probe's result is kept without a rebuild and read by the next one: state would rebuild
+  // the root, and each build probes again.
+  // eslint-disable-next-line react-hooks/refs
   const screen = chooseFirstScreen({ isIntroDone, linkChecked, probed, hasNetwork: hasNetwork.current });
   const primary = argbToCss(AppUtil.getPrimaryColor());
   const theme = {

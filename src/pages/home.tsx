@@ -11,6 +11,7 @@ import { useOnAppResume } from '../platform/app_lifecycle';
 import { QuizProvider } from '../providers/quiz_provider';
 import { useAfterFirstLayout } from '../toolkit/after_layout';
 import { useReadNotifier, useNotifier } from '../toolkit/change_notifier';
+import { useLifetime } from '../toolkit/lifetime';
 import { useDoubleBackToLeave, useNavigator } from '../toolkit/navigator_host';
 import { usePageContext } from '../toolkit/page_context';
 import { AppUtil } from '../utils/app_util';
@@ -49,6 +50,7 @@ export function Home(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const context = usePageContext('Home');
+  const lifetime = useLifetime();
   const quiz = useReadNotifier(QuizProvider);
   const [state] = useState(
     () =>
@@ -82,8 +84,9 @@ export function Home(): ReactNode {
   // Creation: before the first paint, so the first face on screen already follows its rules.
   useLayoutEffect(() => {
     state.initState();
-    return () => state.dispose();
+    return () => state.hide();
   }, [state]);
+  useEffect(() => lifetime.onEnd(() => state.dispose()), [lifetime, state]);
 
   useAfterFirstLayout(() => {
     void loadQuizPage().catch(() => undefined);

@@ -136,10 +136,12 @@ export class HomeState extends ChangeNotifier {
 
   // ---- creation and the first layout ----
 
-  /** Runs once when the page is created, before it is first shown on screen. */
+  /**
+   * Runs when the page is created, before it is first shown on screen; it also shows the page. The
+   * creation work happens once per object, however often the page is shown again.
+   */
   initState(): void {
-    this.shown = true;
-    this.unsubscribePlayAgain ??= this.quiz.onPlayAgain(() => this.playAgain());
+    this.show();
     if (this.created) return;
     this.created = true;
     AppUtil.initCommonMethodChannel(this.deps.context);
@@ -404,12 +406,24 @@ export class HomeState extends ChangeNotifier {
     this.setNextVideoMissionViewDate();
   }
 
-  /** The page went: no timer, no event and no result reaches it any more. */
-  override dispose(): void {
+  /** The page is on screen: results and play-again requests reach it again. */
+  show(): void {
+    this.shown = true;
+    this.unsubscribePlayAgain ??= this.quiz.onPlayAgain(() => this.playAgain());
+  }
+
+  /** The page is off screen: no timer, no event and no result reaches it until it is shown again. */
+  hide(): void {
     this.shown = false;
     clearTimeout(this.missionTimer);
     this.missionTimer = undefined;
     this.unsubscribePlayAgain?.();
     this.unsubscribePlayAgain = null;
+  }
+
+  /** The page went for good. */
+  override dispose(): void {
+    this.hide();
+    super.dispose();
   }
 }

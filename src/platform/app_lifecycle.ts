@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { registerTestControl } from './test_control';
 
 /**
@@ -44,11 +44,8 @@ export function onAppResume(listener: () => void): () => void {
 
 /** `onAppResume` for the life of the calling component; the latest `listener` is the one called. */
 export function useOnAppResume(listener: () => void): void {
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => onAppResume(() => latest.current()), []);
+  const onResume = useEffectEvent(listener);
+  useEffect(() => onAppResume(() => onResume()), []);
 }
 
 registerTestControl('lifecycle', {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { HIDDEN_KEYBOARD, keyboardStateWeb, onKeyboardChangeWeb, type KeyboardState } from './keyboard.web';
 
 export type { KeyboardState };
@@ -45,10 +45,9 @@ export function onKeyboardChange(listener: (state: KeyboardState) => void): () =
 
 /** The keyboard's state for the life of the calling element; changes after it is gone are ignored. */
 export function useKeyboard(): KeyboardState {
-  const [state, setState] = useState(keyboardState);
-  useEffect(() => {
-    setState(keyboardState());
-    return onKeyboardChange(setState);
-  }, []);
-  return state;
+  return useSyncExternalStore(subscribeKeyboard, keyboardState);
+}
+
+function subscribeKeyboard(onChange: () => void): () => void {
+  return onKeyboardChange(() => onChange());
 }

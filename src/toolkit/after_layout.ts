@@ -1,12 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 /**
- * Runs `callback` once, after the element's first layout has been committed. The callback sees the
- * mounted element; a cleanup it returns runs when the element goes.
+ * Runs `callback` once per element, after its first layout has been committed; it sees the mounted
+ * element. Work that must be undone when the element goes belongs in an effect with its cleanup
+ * instead: development builds unmount and mount every element again, and this runs only the first
+ * time.
  */
-export function useAfterFirstLayout(callback: () => void | (() => void)): void {
-  const cb = useRef(callback);
-  useEffect(() => cb.current() ?? undefined, []);
+export function useAfterFirstLayout(callback: () => void): void {
+  const run = useEffectEvent(callback);
+  const ran = useRef(false);
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    run();
+  }, []);
 }
 
 /** A ref that tells whether the element is still shown, for asynchronous results. */

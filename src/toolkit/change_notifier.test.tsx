@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ChangeNotifierProvider, useNotifier, useReadNotifier } from './change_notifier';
+import { mountedRestartWidget, RestartWidget } from './restart_widget';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -53,22 +54,34 @@ describe('ChangeNotifier and its provider', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it('disposes the object with its provider: later notifications reach no one', () => {
-    let counter: Counter | null = null;
+  it('keeps the object through a remount and disposes it when its tree restarts', async () => {
+    const made: Counter[] = [];
     const seen = vi.fn();
     function Reader() {
-      counter = useReadNotifier(Counter);
-      return null;
+      const c = useNotifier(Counter);
+      return <p>value {c.value}</p>;
     }
-    const { unmount } = render(
-      <ChangeNotifierProvider type={Counter} create={() => new Counter()}>
-        <Reader />
-      </ChangeNotifierProvider>,
+    render(
+      <RestartWidget
+        child={
+          <ChangeNotifierProvider type={Counter} create={() => made[made.push(new Counter()) - 1]!}>
+            <Reader />
+          </ChangeNotifierProvider>
+        }
+      />,
     );
-    counter!.addListener(seen);
-    unmount();
-    counter!.increment();
+    // The element was mounted twice; the one object still reaches its reader.
+    expect(made).toHaveLength(1);
+    act(() => made[0]!.increment());
+    expect(screen.getByText('value 1')).toBeTruthy();
+
+    made[0]!.addListener(seen);
+    await act(() => mountedRestartWidget()!.restartApp());
+    made[0]!.increment();
     expect(seen).not.toHaveBeenCalled();
+    // The new tree has an object of its own.
+    expect(made).toHaveLength(2);
+    expect(screen.getByText('value 0')).toBeTruthy();
   });
 
   it('fails clearly when nothing provides the type', () => {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLifetime } from './lifetime';
 
 /**
  * A small observable: shared state objects extend it and call `notifyListeners` exactly where their
@@ -55,7 +56,8 @@ function contextFor<T extends ChangeNotifier>(type: Ctor<T>): React.Context<Chan
 
 /**
  * Provides one notifier of `type` to everything below. The object is created on first look-up, kept
- * for the life of this provider, and disposed with it.
+ * for the life of this provider, and disposed when the provider's owner goes (the tree's restart, or
+ * the removal of the route the provider is on).
  */
 export function ChangeNotifierProvider<T extends ChangeNotifier>(props: {
   type: Ctor<T>;
@@ -63,21 +65,24 @@ export function ChangeNotifierProvider<T extends ChangeNotifier>(props: {
   children?: ReactNode;
 }): ReactNode {
   const Ctx = contextFor(props.type);
-  const holder = useRef<T | null>(null);
-  const lazy = useRef<LazyNotifier<T> | null>(null);
-  lazy.current ??= new LazyNotifier(() => (holder.current ??= props.create()));
-  useEffect(() => () => holder.current?.dispose(), []);
-  return <Ctx.Provider value={lazy.current as unknown as ChangeNotifier}>{props.children}</Ctx.Provider>;
+  const lifetime = useLifetime();
+  const [lazy] = useState(() => new LazyNotifier(props.create));
+  useEffect(() => lifetime.onEnd(() => lazy.dispose()), [lazy, lifetime]);
+  return <Ctx.Provider value={lazy as unknown as ChangeNotifier}>{props.children}</Ctx.Provider>;
 }
 
 /** Defers creating the real notifier until a view first looks it up. */
 class LazyNotifier<T extends ChangeNotifier> {
   private readonly make: () => T;
+  private made: T | null = null;
   constructor(make: () => T) {
     this.make = make;
   }
   get value(): T {
-    return this.make();
+    return (this.made ??= this.make());
+  }
+  dispose(): void {
+    this.made?.dispose();
   }
 }
 

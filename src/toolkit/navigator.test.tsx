@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, dialogRoute, layerRoute, pageRoute, type BackRule } from './navigator';
 import { NavigatorHost, useDoubleBackToLeave, useNavigator } from './navigator_host';
 import { SNACK_BAR_MS } from './navigator';
+import { useLifetime } from './lifetime';
+import { mountedRestartWidget, RestartWidget } from './restart_widget';
 
 describe('Navigator', () => {
   it('yields the value a route is closed with, by pop or by its handle', async () => {
@@ -126,5 +129,36 @@ describe('NavigatorHost', () => {
     await act(() => nav!.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+
+  it("ends a page's objects when its route is removed, and every open route when the tree restarts", async () => {
+    const ended: string[] = [];
+    let nav: Navigator | null = null;
+    function Owned(props: { name: string }) {
+      const lifetime = useLifetime();
+      useEffect(() => lifetime.onEnd(() => ended.push(props.name)), [lifetime, props.name]);
+      return <p>{props.name}</p>;
+    }
+    function Grab() {
+      nav = useNavigator();
+      return null;
+    }
+    render(<RestartWidget child={<NavigatorHost base={<Grab />} />} />);
+    const first = nav!;
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => void first.push(pageRoute(() => <Owned name="popped" />)));
+    act(() => first.pop());
+    act(() => {
+      page = first.push(pageRoute<string>(() => <Owned name="open" />));
+    });
+    // Mounted twice over as a development build does, the open page still shows.
+    expect(screen.getByText('open')).toBeTruthy();
+    expect(ended).toEqual(['popped']);
+
+    await act(() => mountedRestartWidget()!.restartApp());
+    expect(await page).toBeUndefined();
+    expect(ended).toEqual(['popped', 'open']);
+    expect(screen.queryByText('open')).toBeNull();
+    expect(nav).not.toBe(first);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { Lifetime } from './lifetime';
 
 /**
  * Our stack navigator: pages, dialogs and bottom layers are routes over a base screen. `push`
@@ -35,6 +36,8 @@ export class Route<T = unknown> {
   readonly dismissOnOutsideTap: boolean;
   readonly transition: PageTransition;
   readonly barrierColor: string;
+  /** Ends when the route is removed: what its page owns for its whole life is disposed then. */
+  readonly lifetime = new Lifetime();
   private readonly builder: (route: Route<T>) => ReactNode;
   private settle: ((value: T | undefined) => void) | null = null;
   private navigator: Navigator | null = null;
@@ -76,6 +79,7 @@ export class Route<T = unknown> {
   finish(value: T | undefined): void {
     if (this.closed) return;
     this.closed = true;
+    this.lifetime.end();
     this.settle?.(value);
     this.settle = null;
   }

@@ -2,13 +2,15 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { onBackButton } from '../platform/back_button';
-import { Navigator, SNACK_BAR_MS, setCurrentNavigator, type Route } from './navigator';
+import { LifetimeContext, useLifetime } from './lifetime';
+import { Navigator, SNACK_BAR_MS, currentNavigator, setCurrentNavigator, type Route } from './navigator';
 import './toolkit.css';
 
 /**
@@ -16,19 +18,21 @@ import './toolkit.css';
  * a restart of the tree discards every open route with it.
  */
 export function NavigatorHost(props: { base: ReactNode }): ReactNode {
+  const lifetime = useLifetime();
   const [navigator] = useState(() => new Navigator());
   useSyncExternalStore(
     (cb) => navigator.addListener(cb),
     () => navigator.changeVersion,
   );
 
+  useEffect(() => lifetime.onEnd(() => navigator.dispose()), [lifetime, navigator]);
+
   useEffect(() => {
     setCurrentNavigator(navigator);
     const off = onBackButton(() => void navigator.handleBack());
     return () => {
       off();
-      setCurrentNavigator(null);
-      navigator.dispose();
+      if (currentNavigator() === navigator) setCurrentNavigator(null);
     };
   }, [navigator]);
 
@@ -69,24 +73,17 @@ export function useNavigator(): Navigator {
 export function useDoubleBackToLeave(message: string, leave: () => void): void {
   const navigator = useNavigator();
   const armedUntil = useRef(0);
-  const latest = useRef({ message, leave });
-  useEffect(() => {
-    latest.current = { message, leave };
+  const onBack = useEffectEvent(() => {
+    const now = Date.now();
+    if (now < armedUntil.current) {
+      armedUntil.current = 0;
+      leave();
+      return;
+    }
+    armedUntil.current = now + SNACK_BAR_MS;
+    navigator.showSnackBar(message, SNACK_BAR_MS);
   });
-  useEffect(
-    () =>
-      navigator.setRootBackHandler(() => {
-        const now = Date.now();
-        if (now < armedUntil.current) {
-          armedUntil.current = 0;
-          latest.current.leave();
-          return;
-        }
-        armedUntil.current = now + SNACK_BAR_MS;
-        navigator.showSnackBar(latest.current.message, SNACK_BAR_MS);
-      }),
-    [navigator],
-  );
+  useEffect(() => navigator.setRootBackHandler(() => onBack()), [navigator]);
 }
 
 function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNode {
@@ -99,7 +96,7 @@ function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNod
         data-route={route.name}
         inert={inert}
       >
-        {route.build()}
+        <LifetimeContext.Provider value={route.lifetime}>{route.build()}</LifetimeContext.Provider>
       </div>
     );
   }
@@ -119,7 +116,9 @@ function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNod
           if (route.dismissOnOutsideTap) route.close(undefined);
         }}
       />
-      <div className={route.kind === 'dialog' ? 'nav-dialog-body' : 'nav-layer-body'}>{route.build()}</div>
+      <div className={route.kind === 'dialog' ? 'nav-dialog-body' : 'nav-layer-body'}>
+        <LifetimeContext.Provider value={route.lifetime}>{route.build()}</LifetimeContext.Provider>
+      </div>
     </div>
   );
 }

@@ -13,9 +13,15 @@ export interface PageContext {
 
 class PageContextHandle implements PageContext {
   readonly name: string;
-  mounted = false;
+  private shown = false;
   constructor(name: string) {
     this.name = name;
+  }
+  get mounted(): boolean {
+    return this.shown;
+  }
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 }
 
@@ -23,10 +29,8 @@ class PageContextHandle implements PageContext {
 export function usePageContext(name: string): PageContext {
   const [context] = useState(() => new PageContextHandle(name));
   useEffect(() => {
-    context.mounted = true;
-    return () => {
-      context.mounted = false;
-    };
+    context.setShown(true);
+    return () => context.setShown(false);
   }, [context]);
   return context;
 }

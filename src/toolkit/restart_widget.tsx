@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Lifetime, LifetimeContext } from './lifetime';
 
 export interface RestartWidgetState {
   /** Recreates everything below the widget under a new key; nothing happens once it is gone. */
@@ -9,17 +18,33 @@ const RestartInheritedWidget = createContext<RestartWidgetState | null>(null);
 
 let mountedState: RestartWidgetState | null = null;
 
+interface Tree {
+  key: number;
+  /** Ends when the tree is restarted: what the tree owns for its whole life is disposed then. */
+  lifetime: Lifetime;
+}
+
 /**
  * Rebuilds the whole screen tree on request: a new React key discards every element and state below,
  * while the process, the settings store, the database and the locks stay as they are.
  */
 export function RestartWidget(props: { child: ReactNode }): ReactNode {
-  const [key, setKey] = useState(1);
+  const [tree, setTree] = useState<Tree>(() => ({ key: 1, lifetime: new Lifetime() }));
+  const shown = useRef(tree);
   const mounted = useRef(false);
-  const restartApp = useCallback(async () => {
-    if (mounted.current) setKey((k) => k + 1);
-  }, []);
-  const [state] = useState<RestartWidgetState>(() => ({ restartApp }));
+  const [state] = useState<RestartWidgetState>(() => ({
+    restartApp: async () => {
+      if (!mounted.current) return;
+      const ending = shown.current;
+      // The old tree's objects go before it unmounts, so none of them outlives the tree it served.
+      ending.lifetime.end();
+      setTree((t) => (t === ending ? { key: t.key + 1, lifetime: new Lifetime() } : t));
+    },
+  }));
+
+  useLayoutEffect(() => {
+    shown.current = tree;
+  }, [tree]);
 
   useEffect(() => {
     mounted.current = true;
@@ -32,7 +57,9 @@ export function RestartWidget(props: { child: ReactNode }): ReactNode {
 
   return (
     <RestartInheritedWidget.Provider value={state}>
-      <RestartKey key={key}>{props.child}</RestartKey>
+      <LifetimeContext.Provider value={tree.lifetime}>
+        <RestartKey key={tree.key}>{props.child}</RestartKey>
+      </LifetimeContext.Provider>
     </RestartInheritedWidget.Provider>
   );
 }

@@ -212,9 +212,13 @@ describe('AppInAppWebView: PDF document', () => {
 
   it('stops the download when it goes before the document came, and logs no failure', async () => {
     const pdf = pendingPdf();
+    vi.mocked(loadPdfDocument).mockClear();
     const { unmount } = show('https://example.org/terms.pdf');
     unmount();
-    expect(pdf.cancel).toHaveBeenCalledTimes(1);
+    // Every download it asked for is stopped (a development build mounts it twice).
+    const asked = vi.mocked(loadPdfDocument).mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
+    expect(pdf.cancel).toHaveBeenCalledTimes(asked);
     await act(async () => pdf.reject(new PdfLoadCancelled()));
     expect(logged()).not.toContain('url ');
   });

@@ -79,27 +79,32 @@ export function AppInAppWebView(props: { url: string }): ReactNode {
   const mounted = useMounted();
 
   useAfterFirstLayout(() => {
-    if (!address) {
-      console.log('AppInAppWebView: not opened: the address is not an http(s) page');
-      return;
-    }
-    if (!isPdf) return;
+    if (!address) console.log('AppInAppWebView: not opened: the address is not an http(s) page');
+  });
+
+  // The download is stopped when the element goes, and asked for again if it comes back.
+  useEffect(() => {
+    if (!address || !isPdf) return;
+    let live = true;
     const loading = loadPdfDocument(address.href);
     loading.promise.then(
       (loaded) => {
-        if (!mounted.current) return;
+        if (!live) return;
         setDocument(loaded);
         setIsLoaded(true);
       },
       (e: unknown) => {
         // The spinner stays: the user is not told why a document did not come.
-        if (e instanceof PdfLoadCancelled || !mounted.current) return;
+        if (e instanceof PdfLoadCancelled || !live) return;
         const { code, message } = describePdfError(e);
         logLoadError(address, code, message);
       },
     );
-    return () => loading.cancel();
-  });
+    return () => {
+      live = false;
+      loading.cancel();
+    };
+  }, [address, isPdf]);
 
   // A frame reports no load start, so its first load event stands for it. Later navigations inside
   // the frame fire it again; the spinner is gone by then for good.

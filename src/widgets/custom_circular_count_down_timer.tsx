@@ -1,4 +1,11 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { argbToCss } from '../helpers/hexcolor';
 import { FrameLoop, useFrameClock, type FrameClock } from '../toolkit/frame_clock';
 import { CustomTimerPainter } from './custom_timer_painter';
@@ -156,33 +163,32 @@ export interface CustomCircularCountDownTimerProps {
  * around it renders again while it runs.
  */
 export function CustomCircularCountDownTimer(props: CustomCircularCountDownTimerProps): ReactNode {
+  const { duration, color, onComplete: onCompleteProp, autoStart: autoStartProp, ref } = props;
   const clock = useFrameClock();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const stateRef = useRef<CustomCircularCountDownTimerState | null>(null);
   const drawRef = useRef<(() => void) | null>(null);
-  const latest = useRef(props);
-
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  // What the ring reads while it runs is always the latest render's.
+  const onComplete = useEffectEvent(() => onCompleteProp?.());
+  const arcColor = useEffectEvent(() => color);
+  const startWith = useEffectEvent(() => ({ duration, autoStart: autoStartProp !== false }));
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const area = areaRef.current;
     const text = textRef.current;
     if (!canvas || !area || !text) return;
-    const state = new CustomCircularCountDownTimerState(latest.current.duration, clock, () =>
-      latest.current.onComplete?.(),
-    );
+    const start = startWith();
+    const state = new CustomCircularCountDownTimerState(start.duration, clock, () => onComplete());
     const view = new RingView(canvas, area, text);
-    const draw = () => view.draw(state, latest.current.color);
+    const draw = () => view.draw(state, arcColor());
     stateRef.current = state;
     drawRef.current = draw;
     const unlisten = state.addListener(draw);
     draw();
-    if (latest.current.autoStart !== false) state.start();
+    if (start.autoStart) state.start();
     return () => {
       unlisten();
       state.dispose();
@@ -194,10 +200,10 @@ export function CustomCircularCountDownTimer(props: CustomCircularCountDownTimer
   // A new arc colour shows at once, also while the countdown stands still.
   useLayoutEffect(() => {
     drawRef.current?.();
-  }, [props.color]);
+  }, [color]);
 
   useImperativeHandle(
-    props.ref,
+    ref,
     () => ({
       start: () => stateRef.current?.start(),
       pause: () => stateRef.current?.pause(),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '../helpers/hexcolor';
 import { sprintf } from '../helpers/printf';
 import { useFrameClock } from '../toolkit/frame_clock';
@@ -75,11 +75,7 @@ function CountdownText(props: CustomCountdownProps): ReactNode {
   const [elapsed, setElapsed] = useState(0);
   const startedAt = useRef<number | null>(null);
   const finishedOnce = useRef(false);
-  const onFinish = useRef(props.onFinish);
-
-  useLayoutEffect(() => {
-    onFinish.current = props.onFinish;
-  });
+  const onFinish = useEffectEvent(() => props.onFinish());
 
   useEffect(() => {
     // Kept across a remount of the same element (strict mode), so the countdown never starts over.
@@ -101,7 +97,7 @@ function CountdownText(props: CustomCountdownProps): ReactNode {
         finishedOnce.current = true;
         document.removeEventListener('visibilitychange', onVisible);
         setElapsed(startSeconds);
-        onFinish.current();
+        onFinish();
         return;
       }
       setElapsed(whole);

@@ -21,14 +21,17 @@ export class IntrosController {
   isCompletePending = false;
   private loadingDialog: Route<void> | null = null;
   private isAgreementShown = false;
+  private started = false;
 
   constructor(
     private readonly context: PageContext,
     private readonly rebuild: () => void,
   ) {}
 
-  /** When the page is created: the background sign-up, the native channel's handler, the marker. */
+  /** When the page is created: the background sign-up, the native channel's handler, the marker. Once. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.signUp().catch((error: unknown) =>
       console.log(`Intros: the sign-up failed: ${error instanceof Error ? error.message : String(error)}`),
     );

@@ -8,6 +8,7 @@ import { QuizProvider } from '../providers/quiz_provider';
 import { useReadNotifier } from '../toolkit/change_notifier';
 import { AutoSizeText } from '../toolkit/auto_size_text';
 import { pageRoute, type Navigator, type Route } from '../toolkit/navigator';
+import { useLifetime } from '../toolkit/lifetime';
 import { useNavigator } from '../toolkit/navigator_host';
 import { usePageContext, type PageContext } from '../toolkit/page_context';
 import { ApiRequest } from '../utils/api_request';
@@ -28,9 +29,16 @@ const CHOSEN_BORDER_COLOR = 0xff9e9e9e;
 const PLAY_ICON_PX = 60;
 const HEADER_HEART_PX = 24;
 
-/** Lets the route's back rule ask the page on it. */
-export interface QuizListGate {
-  mayLeave: () => boolean;
+/** Lets the route's back rule ask the page on it; while no page is shown, nothing may leave. */
+export class QuizListGate {
+  private check: () => boolean = () => false;
+  mayLeave(): boolean {
+    return this.check();
+  }
+  /** The page shown on the route answers from now on; `null` when it goes. */
+  answerWith(check: (() => boolean) | null): void {
+    this.check = check ?? (() => false);
+  }
 }
 
 /**
@@ -38,7 +46,7 @@ export interface QuizListGate {
  * rule is the page's own (only a revealed answer lets it go).
  */
 export function quizListRoute(): Route<void> {
-  const gate: QuizListGate = { mayLeave: () => false };
+  const gate = new QuizListGate();
   return pageRoute<void>((route) => <QuizList route={route} gate={gate} />, {
     name: 'QuizList',
     transition: 'fade',
@@ -78,6 +86,7 @@ export function QuizList(props: { route: Route<void>; gate?: QuizListGate }): Re
   const quizSet = useReadNotifier(QuizProvider);
   const navigator = useNavigator();
   const context = usePageContext('QuizList');
+  const lifetime = useLifetime();
   const [confetti] = useState(() => new CanvasConfetti(QUIZ_CONFETTI_PARTICLES, QuizListController.top));
   const [controller] = useState(
     () => new QuizListController(realPorts(context, route, navigator, confetti), quizSet),
@@ -85,14 +94,15 @@ export function QuizList(props: { route: Route<void>; gate?: QuizListGate }): Re
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
+  // The controller serves the page from its push to its route's removal; `start` works only once.
+  useEffect(() => lifetime.onEnd(() => controller.dispose()), [controller, lifetime]);
   useEffect(() => {
     confetti.attach(canvasRef.current);
     confetti.preload();
-    if (gate) gate.mayLeave = () => controller.mayLeave();
+    gate?.answerWith(() => controller.mayLeave());
     controller.start();
     return () => {
-      if (gate) gate.mayLeave = () => false;
-      controller.dispose();
+      gate?.answerWith(null);
       confetti.attach(null);
     };
   }, [confetti, controller, gate]);

@@ -26,6 +26,9 @@ export function DevGallery(): ReactNode {
     const wanted = requestedTheme();
     if (wanted === null) return;
     AppUtil.setThemeBold(wanted === 'bold');
+    // The elements read the theme from the settings store as they render: the store is written
+    // first, before the first paint, and the page then rendered again with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setTheme(wanted);
   }, []);
 
