@@ -3,11 +3,24 @@ import axios, { isCancel } from 'axios';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../i18n';
 import { ApiCall, ApiRequest } from '../utils/api_request';
-import { withTestBackend } from '../utils/api_test_backend';
-import { AppUtil } from '../utils/app_util';
+import { withTestBackend } from '../testing/api_test_backend';
+import { showToast } from '../utils/app_util_dialogs';
 import { ConnectivityRequestRetrier, createPlainClient } from './connectivity_request_retrier';
 
+// The retry toast goes through the dialogs module; the wrapper records it and can stand in for it.
+vi.mock('../utils/app_util_dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/app_util_dialogs')>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
+
 const backend = withTestBackend();
+
+function toasts() {
+  return vi
+    .mocked(showToast)
+    .mockClear()
+    .mockImplementation(() => undefined);
+}
 
 beforeAll(async () => {
   await initLocalisation();
@@ -26,7 +39,7 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
 describe("a call's own cancellation", () => {
   it('cancels a POST waiting for the network to re-send it: nothing goes out when it returns', async () => {
     await backend.signIn();
-    const toast = vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+    const toast = toasts();
     backend.connectivity.offline();
     backend.fault({ path: '/Test/Echo', method: 'POST', drop: true, times: 1 });
     const abort = new AbortController();
@@ -44,7 +57,7 @@ describe("a call's own cancellation", () => {
 
   it('cancels the attempt in flight, and a data call reports it as no value without a retry', async () => {
     await backend.signIn();
-    const toast = vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+    const toast = toasts();
     backend.fault({ path: '/Test/Cached', method: 'GET', delayMs: 2000 });
     const abort = new AbortController();
     const call = ApiCall.data(
@@ -59,7 +72,7 @@ describe("a call's own cancellation", () => {
 
   it('shows no retry toast and waits for nothing when it was cancelled before the failure came back', async () => {
     await backend.signIn();
-    const toast = vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+    const toast = toasts();
     backend.fault({ path: '/Test/Echo', method: 'POST', drop: true, times: 1 });
     const abort = new AbortController();
     abort.abort();
@@ -88,7 +101,7 @@ describe("a call's own cancellation", () => {
 
   it('leaves a call without one as it was: the re-send still goes out and answers', async () => {
     await backend.signIn();
-    vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+    toasts();
     backend.connectivity.offline();
     backend.fault({ path: '/Test/Echo', method: 'POST', drop: true, times: 1 });
     const call = ApiRequest.postRequest('/Test/Echo', { answerId: 3 });

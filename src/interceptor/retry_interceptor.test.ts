@@ -6,14 +6,20 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../i18n';
 import type { Connectivity } from '../platform/connectivity';
 import { ApiCall, ApiRequest } from '../utils/api_request';
-import { withTestBackend } from '../utils/api_test_backend';
-import { AppUtil } from '../utils/app_util';
+import { withTestBackend } from '../testing/api_test_backend';
+import { showToast } from '../utils/app_util_dialogs';
 import {
   ConnectivityRequestRetrier,
   createPlainClient,
   type ConnectivitySource,
 } from './connectivity_request_retrier';
 import { RetryOnConnectionChangeInterceptor, isLostConnection } from './retry_interceptor';
+
+// The retry toast goes through the dialogs module; the wrapper records it and can stand in for it.
+vi.mock('../utils/app_util_dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/app_util_dialogs')>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
 
 const backend = withTestBackend();
 const RETRYING = 'Connection lost. Retrying when you are back online...';
@@ -23,7 +29,10 @@ beforeAll(async () => {
 });
 
 function toasts() {
-  return vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+  return vi
+    .mocked(showToast)
+    .mockClear()
+    .mockImplementation(() => undefined);
 }
 
 /** A loopback port nothing listens on. */
@@ -221,7 +230,6 @@ describe('a request that lost its connection', () => {
     await backend.signIn();
     prepare();
     const toast = toasts();
-    vi.spyOn(AppUtil, 'getToken');
     await expect(ApiRequest.getRequest('/Test/Cached')).rejects.toThrow();
     expect(toast).not.toHaveBeenCalled();
     expect(backend.connectivity.subscribers).toBe(0);
@@ -230,7 +238,7 @@ describe('a request that lost its connection', () => {
   it('passes on what the toast raises, and sends nothing again', async () => {
     await backend.signIn();
     const broken = new Error('no toast host');
-    vi.spyOn(AppUtil, 'showToast').mockImplementation(() => {
+    toasts().mockImplementationOnce(() => {
       throw broken;
     });
     backend.fault({ path: '/Test/Cached', method: 'GET', drop: true, times: 1 });
@@ -278,7 +286,7 @@ describe('ConnectivityRequestRetrier', () => {
 
   it('is what the interceptor waits on, one of each per client', async () => {
     const retrier = new ConnectivityRequestRetrier(createPlainClient(), backend.connectivity);
-    const interceptor = new RetryOnConnectionChangeInterceptor(retrier);
+    const interceptor = new RetryOnConnectionChangeInterceptor(retrier, () => undefined);
     expect(interceptor.requestRetrier).toBe(retrier);
     const other = new Error('not a network failure');
     await expect(interceptor.onError(other)).rejects.toBe(other);

@@ -1,6 +1,4 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
-import { tr } from '../i18n';
-import { AppUtil } from '../utils/app_util';
 import type { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 
 declare module 'axios' {
@@ -59,14 +57,17 @@ export function isLostConnection(error: unknown): error is AxiosError {
 
 /**
  * The error interceptor that turns a lost connection into a wait: it tells the user it is retrying
- * and hands the request to its retrier, whose single re-send decides the outcome. Every other error
- * passes unchanged to the next interceptor. Each client gets a new one; it keeps no state.
+ * (through `showRetrying`, which the app gives it: the interceptor sits below the screen) and hands
+ * the request to its retrier, whose single re-send decides the outcome. Every other error passes
+ * unchanged to the next interceptor. Each client gets a new one; it keeps no state.
  */
 export class RetryOnConnectionChangeInterceptor {
   readonly requestRetrier: ConnectivityRequestRetrier;
+  private readonly showRetrying: () => void;
 
-  constructor(requestRetrier: ConnectivityRequestRetrier) {
+  constructor(requestRetrier: ConnectivityRequestRetrier, showRetrying: () => void) {
     this.requestRetrier = requestRetrier;
+    this.showRetrying = showRetrying;
   }
 
   /** Installs `onError` as the client's next response error handler. */
@@ -84,7 +85,7 @@ export class RetryOnConnectionChangeInterceptor {
     ) {
       throw error;
     }
-    AppUtil.showToast(tr('common.lost_connection_retrying'));
+    this.showRetrying();
     return this.requestRetrier.scheduleRequestRetry(error.config);
   }
 }

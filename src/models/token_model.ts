@@ -1,4 +1,4 @@
-import { parseApiDateTime } from '../utils/app_util_dates';
+import { parseApiDateTime } from '../serializers/api_date';
 import { asJsonObject, JsonReadError, type JsonObject } from './json_reader';
 
 /** The kind of account a backup link points to. */

@@ -222,10 +222,10 @@ export class HomeState extends ChangeNotifier {
       return;
     }
 
-    const isEnded = set.isEnded === true;
+    const isEnded = set.isEnded;
     AppUtil.setQuizSetStartDate(set.startDate);
     AppUtil.setQuizSetEnded(isEnded);
-    AppUtil.setQuizSetAnswerCount(set.answeredQuizzes ?? 0);
+    AppUtil.setQuizSetAnswerCount(set.answeredQuizzes);
     if (!this.shown) return;
     this.loadFailed = false;
 
@@ -240,9 +240,9 @@ export class HomeState extends ChangeNotifier {
     }
 
     this.startDate = set.startDate;
-    this.totalQuizzes = set.totalQuizzes ?? 0;
+    this.totalQuizzes = set.totalQuizzes;
     this.quizSetLoaded = true;
-    AppUtil.setLastOpenedQuizNo(set.endedQuizNo ?? 0);
+    AppUtil.setLastOpenedQuizNo(set.endedQuizNo);
     this.rebuild();
     this.quiz.requiredUserQuizSetCheck = false;
     this.quiz.init(set.startDate, set.lives, set.totalQuizzes, set.answeredQuizzes, set.startDateText);

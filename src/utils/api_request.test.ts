@@ -8,10 +8,31 @@ import { ApiResponseModel } from '../models/api/api_response_model';
 import { JsonReadError } from '../models/json_reader';
 import { config } from '../config';
 import { ApiCall, ApiRequest, ERR_NO_TOKEN } from './api_request';
-import { withTestBackend } from './api_test_backend';
+import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
+import { showToast } from './app_util_dialogs';
+import { getToken } from './app_util_token';
+
+// The 401 rule's token fetch and the retry toast go through these modules; the wrappers record them.
+vi.mock('./app_util_token', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./app_util_token')>();
+  return { ...real, getToken: vi.fn(real.getToken) };
+});
+vi.mock('./app_util_dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./app_util_dialogs')>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
 
 const backend = withTestBackend();
+
+/** The token fetches the client asks for, from this point on. */
+function tokenFetches() {
+  return vi.mocked(getToken).mockClear();
+}
+
+function silenceToasts() {
+  vi.mocked(showToast).mockImplementation(() => undefined);
+}
 
 /** A path whose envelope a test shapes with a body fault. */
 const SHAPED = '/Test/Cached';
@@ -92,29 +113,29 @@ describe('the 401 rule', () => {
   ])('with %s: forces exactly one new token, and the call still fails', async (_name, prepare) => {
     await prepare();
     consoleLines();
-    const getToken = vi.spyOn(AppUtil, 'getToken');
+    const fetches = tokenFetches();
     expect(await ApiCall.data(get, (r) => r)).toBeUndefined();
-    expect(getToken.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(1);
+    expect(fetches.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(1);
     expect(await backend.hits()).toEqual({});
 
-    getToken.mockClear();
+    fetches.mockClear();
     const raised = await ApiCall.raisingData(get, (r) => r).catch((e: unknown) => e);
     expect(raised).toBeInstanceOf(ApiResponseError);
     expect((raised as ApiResponseError).statusCode).toBe(401);
-    expect(getToken.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(1);
+    expect(fetches.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(1);
   });
 
   it.each([404, 500])('forces no token after status %d', async (status) => {
     await backend.signIn();
     shape({ error: 'x' }, status);
-    const getToken = vi.spyOn(AppUtil, 'getToken');
+    const fetches = tokenFetches();
     await expect(get()).rejects.toThrow();
-    expect(getToken.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(0);
+    expect(fetches.mock.calls.filter(([o]) => o?.isForceReset === true)).toHaveLength(0);
   });
 
   it('keeps the 401 as the failure when the forced fetch itself fails', async () => {
     backend.storeToken('unknown');
-    vi.spyOn(AppUtil, 'getToken').mockRejectedValueOnce(new Error('token store damaged'));
+    tokenFetches().mockRejectedValueOnce(new Error('token store damaged'));
     const error = await ApiRequest.getRequest('/Test/Cached').catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(401);
   });
@@ -281,7 +302,7 @@ describe('the error of a failed exchange', () => {
     async (_name, prepare, fields) => {
       const token = await backend.signIn();
       prepare();
-      vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+      silenceToasts();
       const lines = consoleLines();
       const raised = await ApiCall.raisingData(
         () => ApiRequest.getRequest('/Test/Missing'),
@@ -303,7 +324,7 @@ describe('the error of a failed exchange', () => {
     async (_name, prepare, fields) => {
       await backend.signIn();
       prepare();
-      vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+      silenceToasts();
       const error = await ApiRequest.getRequest('/Test/Missing').catch((e: unknown) => e);
       const lines = consoleLines();
       const e = AppUtil.getApiResponseError(error);

@@ -1,14 +1,20 @@
 // @vitest-environment node
-// The quiz module first: it must be usable whichever side of its import cycle with the core loads first.
-import * as quizOps from './api_request_quiz';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseError } from '../models/api/api_response_error';
 import type { ApiResponseModel } from '../models/api/api_response_model';
 import { JsonReadError } from '../models/json_reader';
 import { UserQuizModel } from '../models/api/user_quiz_model';
 import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
+import { getRequest, postRequest } from './api_core';
 import { ApiRequest } from './api_request';
-import { withTestBackend } from './api_test_backend';
+import * as quizOps from './api_request_quiz';
+import { withTestBackend } from '../testing/api_test_backend';
+
+// The endpoints send through the HTTP core; the wrapper records what they asked for.
+vi.mock('./api_core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./api_core')>();
+  return { ...real, getRequest: vi.fn(real.getRequest), postRequest: vi.fn(real.postRequest) };
+});
 
 const backend = withTestBackend();
 
@@ -183,7 +189,7 @@ describe('ApiRequest operations of the daily quiz', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       // 09:30 in Berlin in March is 08:30 UTC.
       vi.setSystemTime(new Date(Date.UTC(2026, 2, 10, 8, 30, 0, 250)));
-      const get = vi.spyOn(ApiRequest, 'getRequest');
+      const get = vi.mocked(getRequest).mockClear();
       await nextQuestion(set);
       expect(get).toHaveBeenCalledWith('/Quiz/GetUserQuizV2', {
         queryParameters: { startDate: set.startDateText, userReadDate: '2026-03-10T09:30:00.250' },
@@ -204,8 +210,8 @@ describe('ApiRequest operations of the daily quiz', () => {
     });
     const set = await todaysSet();
     expect(set.startDateText).toBe('2026-03-10T08:15:30.123456Z');
-    const get = vi.spyOn(ApiRequest, 'getRequest');
-    const post = vi.spyOn(ApiRequest, 'postRequest');
+    const get = vi.mocked(getRequest).mockClear();
+    const post = vi.mocked(postRequest).mockClear();
     await ApiRequest.getUserQuizV2(set.startDateText);
     await ApiRequest.updateUserQuizV2(set.startDateText, 1, 0);
     expect(get.mock.calls[0][1]?.queryParameters?.startDate).toBe('2026-03-10T08:15:30.123456Z');

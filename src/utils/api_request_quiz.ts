@@ -1,14 +1,12 @@
 /**
- * The daily quiz's four backend calls. They become operations of `ApiRequest` (api_request.ts
- * spreads this module's namespace into it), so this module exports functions only: a function
- * declaration is usable while the import cycle with api_request.ts is still being set up, whichever
- * of the two modules is loaded first.
+ * The daily quiz's four backend calls. `ApiRequest` spreads this module's namespace into itself, so
+ * what it exports are the operations.
  */
 import type { ApiResponseModel } from '../models/api/api_response_model';
 import { QuizAnswerModel } from '../models/api/quiz_answer_model';
-import { apiStartDateText, UserQuizSetModel } from '../models/api/user_quiz_set_model';
-import { ApiCall, ApiRequest } from './api_request';
-import { parseApiDateTime } from './app_util_dates';
+import { UserQuizSetModel } from '../models/api/user_quiz_set_model';
+import { apiDateText, parseApiDateTime } from '../serializers/api_date';
+import { ApiCall, getRequest, postRequest } from './api_core';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -31,7 +29,7 @@ function localDateTimeText(date: Date): string {
 function startDateParameter(startDate: Date | string): string {
   if (startDate instanceof Date) return startDate.toISOString();
   parseApiDateTime(startDate);
-  return apiStartDateText(startDate);
+  return apiDateText(startDate);
 }
 
 /**
@@ -51,12 +49,12 @@ function readSet(result: unknown): UserQuizSetModel | undefined {
  * envelope or a reply without a set; an `ApiResponseError` for every HTTP failure.
  */
 export async function getUserQuizSetV2(): Promise<UserQuizSetModel | undefined> {
-  return ApiCall.raisingData(() => ApiRequest.getRequest('/Quiz/GetUserQuizSetV2'), readSet);
+  return ApiCall.raisingData(() => getRequest('/Quiz/GetUserQuizSetV2'), readSet);
 }
 
 /** The user's last ended set; no value also when they never ended one. Raises like `getUserQuizSetV2`. */
 export async function getUserQuizSetLastEnded(): Promise<UserQuizSetModel | undefined> {
-  return ApiCall.raisingData(() => ApiRequest.getRequest('/Quiz/GetUserQuizSetLastEnded'), readSet);
+  return ApiCall.raisingData(() => getRequest('/Quiz/GetUserQuizSetLastEnded'), readSet);
 }
 
 /**
@@ -73,7 +71,7 @@ export async function getUserQuizV2(
     userReadDate: localDateTimeText(new Date()),
   };
   return ApiCall.envelope(() =>
-    ApiRequest.getRequest('/Quiz/GetUserQuizV2', { queryParameters, signal: options.signal }),
+    getRequest('/Quiz/GetUserQuizV2', { queryParameters, signal: options.signal }),
   );
 }
 
@@ -91,7 +89,7 @@ export async function updateUserQuizV2(
   const body = { startDate: startDateParameter(startDate), quizId, answerId };
   return ApiCall.data(
     () =>
-      ApiRequest.postRequest('/Quiz/UpdateUserQuizV2', body, {
+      postRequest('/Quiz/UpdateUserQuizV2', body, {
         resendAfterLostConnection: true,
         signal: options.signal,
       }),

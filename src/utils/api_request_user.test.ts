@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { settingsStore } from '../platform/settings_store';
 import { ApiRequest } from './api_request';
-import { withTestBackend } from './api_test_backend';
+import { withTestBackend } from '../testing/api_test_backend';
 import { SettingsKeys } from './settings_keys';
 
 const backend = withTestBackend();

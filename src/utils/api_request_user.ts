@@ -1,9 +1,8 @@
 /**
- * The account's backend calls. They become operations of `ApiRequest` (api_request.ts spreads this
- * module's namespace into it), so this module exports functions only: a function declaration is
- * usable while the import cycle with api_request.ts is still being set up.
+ * The account's backend calls. `ApiRequest` spreads this module's namespace into itself, so what it
+ * exports are the operations.
  */
-import { ApiCall, ApiRequest } from './api_request';
+import { ApiCall, postRequest } from './api_core';
 import { nativeOps } from './app_util_native';
 import { getUserId } from './app_util_settings';
 
@@ -16,7 +15,5 @@ export async function login(): Promise<boolean> {
   if (getUserId() <= 0) return false;
   const info = await nativeOps.getAndroidInfo();
   const dbSize = await nativeOps.getDbFileSize();
-  return ApiCall.command(() =>
-    ApiRequest.postRequest('/User/AddUserLoginV2', { dbSize, deviceVersion: info.release }),
-  );
+  return ApiCall.command(() => postRequest('/User/AddUserLoginV2', { dbSize, deviceVersion: info.release }));
 }

@@ -1,5 +1,6 @@
 import { localMidnight, parseIsoDateTime } from '../helpers/iso_date';
 import { sprintf } from '../helpers/printf';
+import { parseApiDateTime } from '../serializers/api_date';
 
 /**
  * The client's time rules that need no stored value. Every schedule and day boundary is in UTC: the
@@ -13,9 +14,6 @@ const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** Backend date texts carry up to seven fraction digits; the first 26 characters keep six. */
-const API_DATE_TEXT_LENGTH = 26;
-
 /** Cached daily replies expire this long after midnight, so a reply cached before it is never reused. */
 const SAFE_MINUTES_AFTER_MIDNIGHT = 2;
 
@@ -28,13 +26,6 @@ export const NEVER_COMES_DATE_TEXT = '9999-12-31T00:00:00.000';
 /** What a date key reads when nothing was stored: local midnight of 1 January of year 1. */
 export function neverSetDate(): Date {
   return localMidnight(1, 1, 1);
-}
-
-/** Reads a backend date text as UTC, with or without its trailing "Z". Throws for a non-ISO text. */
-export function parseApiDateTime(text: string): Date {
-  let kept = text.slice(0, API_DATE_TEXT_LENGTH);
-  if (!kept.endsWith('Z')) kept += 'Z';
-  return parseIsoDateTime(kept);
 }
 
 /** Milliseconds until the next 00:00 UTC; exactly at midnight, a whole day. */

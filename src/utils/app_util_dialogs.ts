@@ -9,11 +9,11 @@ import { AppLayer } from '../widgets/app_layer';
 import { AppUpdateDialog } from '../widgets/app_update_dialog';
 import { LoadingDialog } from '../widgets/loading_dialog';
 import { UserResetDialog } from '../widgets/user_reset_dialog';
-import { ApiRequest } from './api_request';
 import { getPrimaryColor } from './app_util_colors';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { clearPrefServices } from './app_util_settings';
 import { shellOps } from './app_util_shell';
+import { apiResponseCache } from './response_cache/api_caches';
 
 /**
  * Dialogs, toasts and the bottom layer: how every part of the client reports to the user. They are
@@ -154,7 +154,7 @@ export async function resetUserAndClose(): Promise<void> {
   const steps: [string, () => void | Promise<void>][] = [
     ['settings', clearPrefServices],
     ['cache database', () => AppDatabase.instance.resetDatabase()],
-    ['response cache', () => ApiRequest.responseCacheManager.clearAll()],
+    ['response cache', () => apiResponseCache().clearAll()],
   ];
   try {
     for (const [name, step] of steps) {

@@ -5,7 +5,7 @@ import { failNextDeviceFactWeb, readAndroidInfoWeb, resetDeviceFactsWeb } from '
 import { standInHost } from '../platform/native_channel.web';
 import { standInPush } from '../platform/push.web';
 import { settingsStore } from '../platform/settings_store';
-import { withTestBackend } from './api_test_backend';
+import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
 

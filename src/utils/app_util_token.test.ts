@@ -11,7 +11,7 @@ import { tokenFromJson } from '../models/token_model';
 import { settingsStore } from '../platform/settings_store';
 import { Navigator, setCurrentNavigator } from '../toolkit/navigator';
 import { toastService } from '../toolkit/toast_host';
-import { withTestBackend } from './api_test_backend';
+import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
 

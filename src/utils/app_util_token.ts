@@ -2,17 +2,12 @@ import axios, { isAxiosError } from 'axios';
 import { Mutex } from 'async-mutex';
 import { config } from '../config';
 import { encipherField } from '../helpers/field_cipher';
-import {
-  ConnectivityRequestRetrier,
-  connectivitySource,
-  createPlainClient,
-} from '../interceptor/connectivity_request_retrier';
-import { RetryOnConnectionChangeInterceptor } from '../interceptor/retry_interceptor';
 import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_response_error';
 import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
 import { getPackageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/settings_store';
 import { isNullOrWhiteSpace } from './app_util_dates';
+import { installConnectivityRetry } from './connectivity_retry';
 import { showAppUpdateDialog, showCommonErrorToast, showUserResetDialog } from './app_util_dialogs';
 import {
   getDeviceLanguageCode,
@@ -139,9 +134,7 @@ async function buildNumber(): Promise<number> {
  */
 function tokenClient() {
   const client = axios.create();
-  new RetryOnConnectionChangeInterceptor(
-    new ConnectivityRequestRetrier(createPlainClient(), connectivitySource()),
-  ).install(client);
+  installConnectivityRetry(client);
   return client;
 }
 

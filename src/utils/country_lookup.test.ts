@@ -6,13 +6,19 @@ import axios, {
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { AppUtil } from './app_util';
+import { showToast } from './app_util_dialogs';
 import {
   COUNTRY_LOOKUP_MAX_AGE_MS,
   countryCodeOfLookupReply,
   getDeviceCountryCodeFromApi,
 } from './country_lookup';
 import { sharedPersistentTier } from './response_cache/persistent_tier';
+
+// The retry toast goes through the dialogs module; the wrapper records it and can stand in for it.
+vi.mock('./app_util_dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./app_util_dialogs')>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
 
 type Answer = { text: string } | { status: number } | 'network';
 
@@ -90,7 +96,10 @@ describe('getDeviceCountryCodeFromApi', () => {
   });
 
   it('sends the request once more when the connection was lost, and yields what the second attempt found', async () => {
-    const toast = vi.spyOn(AppUtil, 'showToast').mockImplementation(() => undefined);
+    const toast = vi
+      .mocked(showToast)
+      .mockClear()
+      .mockImplementation(() => undefined);
     answers = ['network', { text: 'x;ES' }];
     expect(await getDeviceCountryCodeFromApi()).toBe('es');
     expect(requests).toHaveLength(2);

@@ -1,12 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { config } from '../config';
-import {
-  ConnectivityRequestRetrier,
-  connectivitySource,
-  createPlainClient,
-} from '../interceptor/connectivity_request_retrier';
-import { RetryOnConnectionChangeInterceptor } from '../interceptor/retry_interceptor';
 import { isNullOrWhiteSpace } from './app_util_dates';
+import { installConnectivityRetry } from './connectivity_retry';
 import { sharedPersistentTier } from './response_cache/persistent_tier';
 import { ResponseCacheManager } from './response_cache/response_cache_manager';
 
@@ -41,9 +36,7 @@ export function countryCodeOfLookupReply(text: string): string | undefined {
 export async function getDeviceCountryCodeFromApi(): Promise<string | undefined> {
   try {
     const client = axios.create();
-    new RetryOnConnectionChangeInterceptor(
-      new ConnectivityRequestRetrier(createPlainClient(), connectivitySource()),
-    ).install(client);
+    installConnectivityRetry(client);
     const cached = new ResponseCacheManager(config.countryLookupOrigin, sharedPersistentTier).install(client);
     const reply = await cached.get<unknown>(`${config.countryLookupOrigin}${COUNTRY_LOOKUP_PATH}`, {
       responseType: 'text',

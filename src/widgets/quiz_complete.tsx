@@ -117,15 +117,15 @@ export function nextSetTime(startDate: Date): NextSetTime {
 
 /** The figures of the set: the full line for a success, the short one otherwise. */
 export function figuresText(t: (key: string) => string, set: UserQuizSetModel, success: boolean): string {
-  const answered = set.answeredQuizzes ?? 0;
-  const coins = set.coins ?? 0;
+  const answered = set.answeredQuizzes;
+  const coins = set.coins;
   if (!success) return sprintf(t('quiz.daily.completion_normal'), answered, coins);
   return sprintf(
     t('quiz.daily.completion_success'),
     answered,
-    AppUtil.getTimeString(set.elapsedSeconds ?? 0),
+    AppUtil.getTimeString(set.elapsedSeconds),
     coins,
-    set.lives ?? 0,
+    set.lives,
   );
 }
 
@@ -167,8 +167,8 @@ export function QuizComplete(): ReactNode {
       if (!active || !context.mounted || !set) return;
       setLoaded({
         quizSet: set,
-        answeredQuizzes: set.answeredQuizzes ?? 0,
-        totalQuizzes: set.totalQuizzes ?? 0,
+        answeredQuizzes: set.answeredQuizzes,
+        totalQuizzes: set.totalQuizzes,
         startDate: set.startDate,
       });
     })();

@@ -158,13 +158,13 @@ function QuestionPage(props: { s: QuizListSnapshot; controller: QuizListControll
       isSubPage={false}
       isCloseHomeButton
       showsCloseButton={s.canLeave}
-      decoration={AppUtil.getQuizGradientBackground(quiz.color1 ?? '', quiz.color2)}
+      decoration={AppUtil.getQuizGradientBackground(quiz.color1, quiz.color2)}
       centerTitle={`${s.quizNo}/${s.totalQuizzes}`}
       icons={hearts ? [hearts] : null}
     >
       <div className="quiz-list-body">
         <div className="quiz-list-question">
-          <AutoSizeText text={quiz.question ?? ''} maxLines={5} fontSize={22} minFontSize={12} />
+          <AutoSizeText text={quiz.question} maxLines={5} fontSize={22} minFontSize={12} />
         </div>
         <div className="quiz-list-answers">
           {quiz.answers.map((answer, i) => (
@@ -216,7 +216,7 @@ function AnswerButton(props: {
         if (id !== undefined) controller.chooseAnswer(id);
       }}
     >
-      <AutoSizeText text={answer.answer ?? ''} maxLines={1} fontSize={22} minFontSize={12} />
+      <AutoSizeText text={answer.answer} maxLines={1} fontSize={22} minFontSize={12} />
     </button>
   );
 }

@@ -388,10 +388,10 @@ export class QuizListController {
     this.watchingEntryVideo = false;
     this.quiz = quiz;
     this.questionSerial++;
-    AppUtil.setLastOpenedQuizNo(quiz.quizNo ?? 0);
+    AppUtil.setLastOpenedQuizNo(quiz.quizNo);
     AppUtil.setEventFirstDailyQuiz();
     this.quizNo = (this.quizSet.answeredQuizzes ?? 0) + 1;
-    this.startQuizTimeoutTimer(quiz.answerTimeLimitSeconds ?? 0);
+    this.startQuizTimeoutTimer(quiz.answerTimeLimitSeconds);
     this.nextEnabled = true;
     this.isCurrentQuizEnded = false;
     this.emit();
@@ -418,7 +418,7 @@ export class QuizListController {
     if (!quiz) return;
     const serial = this.questionSerial;
     if (AppUtil.isEnablesVibration() && AppUtil.isHasVibrator()) this.ports.vibrate(ANSWER_VIBRATION_MS);
-    AppUtil.setLastEndedQuizNo(quiz.quizNo ?? 0);
+    AppUtil.setLastEndedQuizNo(quiz.quizNo);
     AppUtil.setEventFirstAnswer();
     this.watchingEntryVideo = false;
     this.selectedAnswerId = answerId;
@@ -430,7 +430,7 @@ export class QuizListController {
     const verdict =
       startDate === undefined
         ? undefined
-        : await this.ports.updateUserQuizV2(startDate, quiz.quizId ?? 0, answerId, { signal: abort.signal });
+        : await this.ports.updateUserQuizV2(startDate, quiz.quizId, answerId, { signal: abort.signal });
     if (this.answerAbort === abort) this.answerAbort = null;
     // Gone, judged already, or no verdict (the watchdog then ends the page).
     if (this.disposed || serial !== this.questionSerial || this.isCurrentQuizEnded) return;
@@ -444,7 +444,7 @@ export class QuizListController {
     let ended = false;
 
     if (isCorrect) {
-      this.answerRightAnimation(quiz.coins ?? 0);
+      this.answerRightAnimation(quiz.coins);
       this.playConfetti();
       AppUtil.setWrongAnswerVideoRequired(false);
     } else {

@@ -1,21 +1,8 @@
-import { asJsonObject, readInt, readText, type JsonObject } from '../json_reader';
+import { defineModel, int, text } from '../model_table';
 
 /** One answer choice of a question: its id (sent back when chosen) and its text, shown as it comes. */
-export class QuizAnswer {
-  readonly id: number | undefined;
-  readonly answer: string | undefined;
-
-  constructor(fields: { id?: number; answer?: string }) {
-    this.id = fields.id;
-    this.answer = fields.answer;
-  }
-
-  static fromJson(json: unknown): QuizAnswer {
-    const body = asJsonObject(json, 'an answer');
-    return new QuizAnswer({ id: readInt(body, 'Id'), answer: readText(body, 'Answer') });
-  }
-
-  toJson(): JsonObject {
-    return { Id: this.id ?? null, Answer: this.answer ?? null };
-  }
-}
+export class QuizAnswer extends defineModel('an answer', {
+  /** None when the server sent none: such a choice cannot be sent back. */
+  id: int('Id'),
+  answer: text('Answer', { absent: '' }),
+}) {}

@@ -1,24 +1,9 @@
-import { asJsonObject, readBool, readInt, type JsonObject } from '../json_reader';
+import { bool, defineModel, int } from '../model_table';
 
 /** The server's verdict on an answer, with the id of the right answer to reveal. */
-export class QuizAnswerModel {
-  readonly isCorrect: boolean | undefined;
-  readonly correctAnswerId: number | undefined;
-
-  constructor(fields: { isCorrect?: boolean; correctAnswerId?: number }) {
-    this.isCorrect = fields.isCorrect;
-    this.correctAnswerId = fields.correctAnswerId;
-  }
-
-  static fromJson(json: unknown): QuizAnswerModel {
-    const body = asJsonObject(json, 'the verdict');
-    return new QuizAnswerModel({
-      isCorrect: readBool(body, 'IsCorrect'),
-      correctAnswerId: readInt(body, 'CorrectAnswerId'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { IsCorrect: this.isCorrect ?? null, CorrectAnswerId: this.correctAnswerId ?? null };
-  }
-}
+export class QuizAnswerModel extends defineModel('the verdict', {
+  /** None: the server gave no verdict, and the answer is not judged. */
+  isCorrect: bool('IsCorrect'),
+  /** None: there is no right answer to reveal. */
+  correctAnswerId: int('CorrectAnswerId'),
+}) {}

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { apiDateText } from '../../serializers/api_date';
 import { JsonReadError } from '../json_reader';
 import { QuizAnswer } from './quiz_answer';
 import { QuizAnswerModel } from './quiz_answer_model';
 import { UserQuizModel } from './user_quiz_model';
-import { apiStartDateText, UserQuizSetModel } from './user_quiz_set_model';
+import { UserQuizSetModel } from './user_quiz_set_model';
 
 const SET = {
   StartDate: '2026-03-10T08:15:30.123Z',
@@ -64,19 +65,22 @@ describe('UserQuizSetModel', () => {
   ])('keeps a start date with %s at its own precision for the echo', (_name, text, echoed) => {
     const set = UserQuizSetModel.fromJson({ ...SET, StartDate: text });
     expect(set.startDateText).toBe(echoed);
-    expect(apiStartDateText(text)).toBe(echoed);
+    expect(apiDateText(text)).toBe(echoed);
     expect(set.startDate.toISOString()).toBe(new Date(Date.parse(echoed)).toISOString());
   });
 
-  it('leaves every missing single value empty', () => {
+  it('reads every missing single value as none played: 0, and not ended', () => {
     const set = UserQuizSetModel.fromJson({ StartDate: SET.StartDate, Lives: null });
-    expect([set.lives, set.isEnded, set.totalQuizzes, set.answeredQuizzes]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect([set.coins, set.elapsedSeconds, set.endedQuizNo]).toEqual([undefined, undefined, undefined]);
+    expect(set).toMatchObject({
+      lives: 0,
+      isEnded: false,
+      totalQuizzes: 0,
+      answeredQuizzes: 0,
+      coins: 0,
+      elapsedSeconds: 0,
+      endedQuizNo: 0,
+    });
+    expect(new UserQuizSetModel({ startDate: set.startDate })).toEqual(set);
   });
 
   it.each([
@@ -98,13 +102,13 @@ describe('UserQuizSetModel', () => {
     const sparse = UserQuizSetModel.fromJson({ StartDate: '2026-03-10T08:15:30.123456' }).toJson();
     expect(sparse).toEqual({
       StartDate: '2026-03-10T08:15:30.123456Z',
-      Lives: null,
-      IsEnded: null,
-      TotalQuizzes: null,
-      AnsweredQuizzes: null,
-      Coins: null,
-      ElapsedSeconds: null,
-      EndedQuizNo: null,
+      Lives: 0,
+      IsEnded: false,
+      TotalQuizzes: 0,
+      AnsweredQuizzes: 0,
+      Coins: 0,
+      ElapsedSeconds: 0,
+      EndedQuizNo: 0,
     });
     const made = new UserQuizSetModel({ startDate: new Date(Date.UTC(2026, 2, 10, 8, 15, 30, 123)) });
     expect(made.toJson().StartDate).toBe('2026-03-10T08:15:30.123Z');
@@ -132,16 +136,18 @@ describe('UserQuizModel and QuizAnswer', () => {
     expect(q.answers[0]).toBeInstanceOf(QuizAnswer);
   });
 
-  it('leaves missing single values of a question and of an answer empty', () => {
+  it('reads missing single values of a question as 0 and the empty text, and an answer id as none', () => {
     const q = UserQuizModel.fromJson({ Answers: [{}] });
-    expect([q.quizId, q.quizNo, q.coins, q.answerTimeLimitSeconds]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect([q.color1, q.color2, q.question]).toEqual([undefined, undefined, undefined]);
-    expect([q.answers[0].id, q.answers[0].answer]).toEqual([undefined, undefined]);
+    expect(q).toMatchObject({
+      quizId: 0,
+      quizNo: 0,
+      coins: 0,
+      answerTimeLimitSeconds: 0,
+      color1: '',
+      color2: '',
+      question: '',
+    });
+    expect([q.answers[0].id, q.answers[0].answer]).toEqual([undefined, '']);
     expect(UserQuizModel.fromJson({ Answers: [] }).answers).toEqual([]);
   });
 
@@ -161,7 +167,8 @@ describe('UserQuizModel and QuizAnswer', () => {
 
   it('writes the keys it reads', () => {
     expect(UserQuizModel.fromJson(QUESTION).toJson()).toEqual(QUESTION);
-    expect(new QuizAnswer({ id: 3 }).toJson()).toEqual({ Id: 3, Answer: null });
+    expect(new QuizAnswer({ id: 3 }).toJson()).toEqual({ Id: 3, Answer: '' });
+    expect(new QuizAnswer({ answer: 'Ottawa' }).toJson()).toEqual({ Id: null, Answer: 'Ottawa' });
   });
 });
 

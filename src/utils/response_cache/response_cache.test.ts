@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCall, ApiRequest } from '../api_request';
-import { withTestBackend } from '../api_test_backend';
-import { AppUtil } from '../app_util';
+import { withTestBackend } from '../../testing/api_test_backend';
+import { getAccessToken } from '../app_util_token';
 import { cacheKeyOf, primaryKey } from './cache_key';
 import { memoryTier } from './persistent_tier';
 import { MEMORY_ENTRIES, ResponseCacheManager } from './response_cache_manager';
+
+// The client's token goes through the token module; the wrapper can stand in for it.
+vi.mock('../app_util_token', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../app_util_token')>();
+  return { ...real, getAccessToken: vi.fn(real.getAccessToken) };
+});
 
 const backend = withTestBackend();
 const PATH = '/Test/Cached';
@@ -193,7 +199,7 @@ describe('a cache manager', () => {
 describe('the token in the cache', () => {
   it('gives out no cached reply when no token can be had', async () => {
     expect(await hitsOf()).toBe(1);
-    vi.spyOn(AppUtil, 'getAccessToken').mockResolvedValue(undefined);
+    vi.mocked(getAccessToken).mockResolvedValueOnce(undefined);
     await expect(hitsOf()).rejects.toMatchObject({ code: 'ERR_NO_TOKEN' });
   });
 });

@@ -11,8 +11,8 @@ import { tokenReplyFixture } from '../models/token_fixture';
 import { replaceConnectivitySource } from '../interceptor/connectivity_request_retrier';
 import type { Connectivity } from '../platform/connectivity';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
-import { ApiRequest } from './api_request';
-import { SettingsKeys } from './settings_keys';
+import { apiResponseCache } from '../utils/response_cache/api_caches';
+import { SettingsKeys } from '../utils/settings_keys';
 
 /** The platform's connectivity stream, scripted: it reports the current state on subscription. */
 export class ScriptedConnectivity {
@@ -82,8 +82,8 @@ export function withTestBackend(): TestBackend {
     config.probeAddresses = s.probeAddresses;
     settingsStore.useBackend(memoryBackend());
     await settingsStore.open();
-    await ApiRequest.responseCacheManager.clearAll();
-    ApiRequest.responseCacheManager.forgetMemory();
+    await apiResponseCache().clearAll();
+    apiResponseCache().forgetMemory();
     connectivity = new ScriptedConnectivity();
     replaceConnectivitySource(connectivity);
   });
