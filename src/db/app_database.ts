@@ -1,8 +1,10 @@
+import { AppDatabaseBase } from './app_database_base';
+
 /**
  * The local cache database: one object for the life of the process, provided at the root. `close`
  * only ends live queries; the object stays connected and usable, and a restarted root gets it again.
  */
-export class AppDatabase {
+export class AppDatabase extends AppDatabaseBase {
   private static single: AppDatabase | null = null;
   private liveQueries = new Set<() => void>();
 
