@@ -1,4 +1,4 @@
-import { parseApiDateTime } from '../utils/app_util_dates';
+import { parseApiDateTime } from './api_date';
 
 /** The four kinds of value a database row holds. */
 export type ValueKind = 'int' | 'text' | 'bool' | 'date';
