@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ECONOMY_MIGRATIONS } from './db_economy.mjs';
 
 /**
  * devserver's SQLite database. The schema grows by appending to MIGRATIONS; the applied version is
@@ -137,6 +138,7 @@ export const MIGRATIONS = [
       ) STRICT`);
     },
   },
+  ...ECONOMY_MIGRATIONS,
 ];
 
 /**

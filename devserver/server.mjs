@@ -16,6 +16,7 @@ import userRoutes from './routes/user.mjs';
 import accountRoutes from './routes/account.mjs';
 import profileRoutes from './routes/profile.mjs';
 import rankingRoutes from './routes/rankings.mjs';
+import economyRoutes from './routes/economy.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -52,6 +53,7 @@ const ROUTE_MODULES = [
   accountRoutes,
   profileRoutes,
   rankingRoutes,
+  economyRoutes,
 ];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, isLoopbackOrigin, startDevserver } from './server.mjs';
 import { NOT_JSON_BODY } from './faults.mjs';
+import { SEEDED_TABLES } from './economy.mjs';
 import { FREE_PORTS, closeAndRemoveDb, send, startPlainDevserver } from './test_support.mjs';
 const PAGE_ORIGIN = 'http://127.0.0.1:5300';
 
@@ -283,10 +284,13 @@ describe('reset', () => {
     const state = await res.json();
     expect(state.faults).toEqual([]);
     expect(state.clock.offsetMs).toBe(0);
-    // Every table the migrations made is empty; only the schema's own row stays.
+    // Every table the migrations made is empty; only the schema's own row and the seed data stay.
+    const seeded = Object.fromEntries(SEEDED_TABLES.map((t) => [t, state.tables[t]]));
+    expect(Object.values(seeded).every((n) => n > 0)).toBe(true);
     expect(state.tables).toEqual({
       ...Object.fromEntries(Object.keys(state.tables).map((t) => [t, 0])),
       meta: 1,
+      ...seeded,
     });
     expect(state.tables.scratch).toBe(0);
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { issueToken } from './api_core.mjs';
+import { videoMissionForToken } from '../economy.mjs';
 
 /**
  * Accounts: the device sign-up, the token grant, and the two legal pages the agreement links to.
@@ -406,6 +407,8 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
     const token = issueToken(db, clock, user.id, settings.tokenLifetimeSeconds);
     const now = clock.iso();
     const income = /** @type {{ total: number }} */ (statements.income.get(user.id)).total;
+    // The video mission's next date and bonus are the user's own, as the reward route keeps them.
+    const video = videoMissionForToken(db, user.id, settings.videoMissionBonusCoins, clock.now());
     /** @type {Record<string, string>} */
     const body = {
       access_token: settings.noToken ? '' : token.accessToken,
@@ -424,13 +427,13 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       HasMessageToken: flag(Boolean(user.message_token)),
       TotalIncomeCoins: String(income),
       NextVideoViewDate: now,
-      NextVideoMissionViewDate: now,
+      NextVideoMissionViewDate: video.nextViewDate,
       App_LatestAppVersion: String(settings.latestAppVersion),
       App_ShowsPopupForOptionalUpdateMessage: flag(settings.optionalUpdate),
       App_OptionalUpdateMessage: settings.optionalUpdate ? inLanguage(MESSAGES.optionalUpdate, language) : '',
       App_DownloadUrl: `${origins.web}/`,
       VideoMissionAdSubTitle: 'Watch a short video and earn bonus coins.',
-      VideoMissionBonusCoins: String(settings.videoMissionBonusCoins),
+      VideoMissionBonusCoins: String(video.bonusCoins),
       EnablesTransfer: '0',
     };
     for (const key of SWITCH_KEYS) body[key] = flag(settings.switches[key]);

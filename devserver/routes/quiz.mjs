@@ -1,4 +1,5 @@
 import { bearerUserId } from './api_core.mjs';
+import { createLedger } from '../ledger.mjs';
 import { seedQuestions } from '../seed/quiz_questions.mjs';
 
 /**
@@ -17,8 +18,8 @@ import { seedQuestions } from '../seed/quiz_questions.mjs';
  *   server only in a verdict. An answer more than the grace after the time limit is wrong whatever
  *   it names. A repeated answer to a judged question (a resend after a lost reply) gets the stored
  *   verdict and counts nothing again.
- * - A right answer adds the question's coins to the set and to the user's balance and writes a line
- *   of the coin history (`coin_activities`).
+ * - A right answer adds the question's coins to the set and writes a credit into the user's coin
+ *   ledger (ledger.mjs), from which the balance is read.
  * - Every set is the bearer token's user's; a start date that names no set of that user is refused
  *   with "ReturnValue" -1. A set that is over answers the question request with "ReturnValue" -2.
  *
@@ -158,11 +159,8 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
       WHERE id = ? AND answer_id IS NULL`),
     updateSet: db.prepare(`UPDATE quiz_sets SET answered_quizzes = ?, lives = ?, coins = ?, elapsed_ms = ?,
       ended_ms = ? WHERE id = ?`),
-    credit: db.prepare('UPDATE users SET coin_balance = coin_balance + ? WHERE id = ?'),
-    coinLine: db.prepare(
-      'INSERT INTO coin_activities (user_id, coins, type, name, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
   };
+  const ledger = createLedger(db);
 
   /** @param {SetRow} set */
   const isEnded = (set) => set.ended_ms !== null;
@@ -346,14 +344,7 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
           set.id,
         );
         if (isCorrect) {
-          statements.credit.run(q.coins, userId);
-          statements.coinLine.run(
-            userId,
-            q.coins,
-            QUIZ_COIN_TYPE,
-            QUIZ_COIN_NAME,
-            new Date(now).toISOString(),
-          );
+          ledger.post(userId, { coins: q.coins, kind: QUIZ_COIN_TYPE, name: QUIZ_COIN_NAME, at: now });
         }
         return envelope(RV_SUCCESS, { IsCorrect: isCorrect, CorrectAnswerId: right?.id ?? 0 });
       })();
@@ -400,6 +391,7 @@ function settingsFrom(body, current, questionCount) {
 
 /** @param {import('../server.mjs').RouteContext} ctx */
 export default function register({ api, db, clock, testMode, onReset }) {
+  const ledger = createLedger(db);
   let current = defaultSettings();
   const quiz = createQuiz(db, clock, () => current);
   onReset(() => {
@@ -467,11 +459,8 @@ export default function register({ api, db, clock, testMode, onReset }) {
       db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? ORDER BY id').all(userId)
     );
     const served = db.prepare('SELECT * FROM quiz_served WHERE set_id = ? ORDER BY id');
-    const user = /** @type {{ coin_balance: number } | undefined} */ (
-      db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(userId)
-    );
     return reply.headers(noStore).send({
-      coinBalance: user?.coin_balance ?? 0,
+      coinBalance: ledger.balance(userId),
       sets: sets.map((set) => ({ ...set, served: served.all(set.id) })),
       coinActivities: db.prepare('SELECT * FROM coin_activities WHERE user_id = ? ORDER BY id').all(userId),
     });

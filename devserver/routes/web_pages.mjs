@@ -18,14 +18,14 @@ export const MAX_SLOW_MS = 10_000;
 const NO_STORE = { 'cache-control': 'no-store' };
 
 /** @param {string} text */
-function escapeHtml(text) {
+export function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**
  * @param {{ title: string, lead: string, body: string, accent?: string }} page
  */
-function html({ title, lead, body, accent = '#2080d4' }) {
+export function html({ title, lead, body, accent = '#2080d4' }) {
   return `<!doctype html>
 <html lang="en">
 <head>
