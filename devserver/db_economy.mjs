@@ -7,7 +7,7 @@
  */
 export const ECONOMY_MIGRATIONS = [
   {
-    version: 5,
+    version: 6,
     up(db) {
       // `country_code` is a lower-case two-letter code, or "*" for the shop of every other country.
       // A withdrawn reward is no longer offered at all; one without free codes is out of stock.
@@ -48,7 +48,7 @@ export const ECONOMY_MIGRATIONS = [
       ) STRICT`);
       db.exec('CREATE INDEX user_rewards_by_user ON user_rewards (user_id, id)');
       db.exec(`CREATE TABLE video_missions (
-        user_id INTEGER PRIMARY KEY REFERENCES users (id),
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
         next_view_ms INTEGER NOT NULL,
         bonus_coins INTEGER NOT NULL,
         views INTEGER NOT NULL DEFAULT 0
