@@ -45,6 +45,10 @@ export const WINNER_LINES_SHOWN = 20;
  *   redeem_steps: string, code_kind: string, additional_text: string | null, withdrawn: number,
  * }} RewardRow
  * @typedef {{ user_id: number, next_view_ms: number, bonus_coins: number, views: number }} VideoRow
+ * @typedef {{
+ *   userId: number, source: 'offer_wall' | 'survey', partner: string, transactionId: string,
+ *   coins: number, name: string,
+ * }} PartnerCredit
  */
 
 /** @returns {EconomySettings} */
@@ -227,7 +231,7 @@ export function createEconomy(db, clock, settings, webOrigin) {
      * @param {number} rewardId
      * @returns {'missing' | ReturnType<typeof envelope>}
      */
-    purchase: db.transaction((userId, rewardId) => {
+    purchase: db.transaction((/** @type {number} */ userId, /** @type {number} */ rewardId) => {
       const r = offeredReward(userId, rewardId);
       if (!r) return 'missing';
       const code = /** @type {{ id: number, secret: string } | undefined} */ (
@@ -282,7 +286,7 @@ export function createEconomy(db, clock, settings, webOrigin) {
      * @param {number} userId
      * @param {unknown} type
      */
-    videoReward: db.transaction((userId, type) => {
+    videoReward: db.transaction((/** @type {number} */ userId, /** @type {unknown} */ type) => {
       if (typeof type !== 'string' || !VIDEO_MISSION_TYPES.includes(type)) {
         return envelope(RV_REFUSED, null, MESSAGES.unknownVideoType);
       }
@@ -312,27 +316,28 @@ export function createEconomy(db, clock, settings, webOrigin) {
     /**
      * A completed offer or survey as its partner reports it, server to server. A transaction id
      * reported again credits nothing; the answer says whether this report credited.
-     * @param {{ userId: number, source: 'offer_wall' | 'survey', partner: string, transactionId: string, coins: number, name: string }} credit
      */
-    partnerCredit: db.transaction(({ userId, source, partner, transactionId, coins, name }) => {
-      ledger.ensureUser(userId);
-      const at = clock.now();
-      const inserted = statements.partnerCredit.run(
-        userId,
-        source,
-        partner,
-        transactionId,
-        coins,
-        new Date(at).toISOString(),
-      );
-      if (inserted.changes === 0) return false;
-      ledger.post(userId, { coins, kind: source, name, at });
-      addWinnerLine(
-        'free_coin',
-        `${playerName(userId)} earned ${coins} coins ${source === 'survey' ? 'with a survey' : 'on an offer wall'}`,
-      );
-      return true;
-    }),
+    partnerCredit: db.transaction(
+      (/** @type {PartnerCredit} */ { userId, source, partner, transactionId, coins, name }) => {
+        ledger.ensureUser(userId);
+        const at = clock.now();
+        const inserted = statements.partnerCredit.run(
+          userId,
+          source,
+          partner,
+          transactionId,
+          coins,
+          new Date(at).toISOString(),
+        );
+        if (inserted.changes === 0) return false;
+        ledger.post(userId, { coins, kind: source, name, at });
+        addWinnerLine(
+          'free_coin',
+          `${playerName(userId)} earned ${coins} coins ${source === 'survey' ? 'with a survey' : 'on an offer wall'}`,
+        );
+        return true;
+      },
+    ),
 
     /**
      * A redeem page's code, when the secret names a code that was bought.
@@ -357,7 +362,7 @@ export function createEconomy(db, clock, settings, webOrigin) {
      * @param {number} userId
      * @param {number} coins
      */
-    setBalance: db.transaction((userId, coins) => {
+    setBalance: db.transaction((/** @type {number} */ userId, /** @type {number} */ coins) => {
       const difference = coins - ledger.balance(userId);
       if (difference !== 0) {
         ledger.post(userId, {
@@ -374,7 +379,7 @@ export function createEconomy(db, clock, settings, webOrigin) {
      * @param {number} rewardId
      * @param {number} stock
      */
-    setStock: db.transaction((rewardId, stock) => {
+    setStock: db.transaction((/** @type {number} */ rewardId, /** @type {number} */ stock) => {
       setStock(rewardId, stock);
       return /** @type {{ n: number }} */ (statements.stock.get(rewardId)).n;
     }),

@@ -499,7 +499,8 @@ describe('question choice', () => {
       expect((await me.set()).Result.IsEnded).toBe(true);
     }
     expect(seen.size).toBe(180);
-  });
+    // Six days of play are some 550 exchanges: more than the default time-out allows on a busy machine.
+  }, 30_000);
 
   it('gives two users different first questions', async () => {
     const firsts = [];
