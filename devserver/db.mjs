@@ -139,6 +139,15 @@ export const MIGRATIONS = [
     },
   },
   ...ECONOMY_MIGRATIONS,
+  {
+    // The time by which a served question must be answered. A question served again carries the
+    // seconds it has left and is judged against the deadline it was served with last.
+    version: 7,
+    up(db) {
+      db.exec('ALTER TABLE quiz_served ADD COLUMN deadline_ms INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE quiz_served SET deadline_ms = served_ms + time_limit_seconds * 1000');
+    },
+  },
 ];
 
 /**

@@ -43,6 +43,27 @@ describe('migrations', () => {
     second.close();
   });
 
+  it('gives a question served before deadlines were kept the deadline of its own time limit', () => {
+    const file = tempFile();
+    // Version 7 added the deadlines.
+    const older = MIGRATIONS.filter((m) => m.version < 7);
+    const db = openDatabase(file, older);
+    db.prepare('INSERT INTO users (id) VALUES (1)').run();
+    db.prepare(
+      `INSERT INTO quiz_sets (user_id, utc_day, start_date, start_ms, total_quizzes, lives)
+       VALUES (1, '2026-03-10', '2026-03-10T08:00:00.000Z', 1773129600000, 30, 3)`,
+    ).run();
+    db.prepare(
+      `INSERT INTO quiz_served (set_id, user_id, quiz_id, quiz_no, time_limit_seconds, served_ms)
+       VALUES (1, 1, 7, 1, 15, 1773129660000)`,
+    ).run();
+    migrate(db);
+    expect(db.prepare('SELECT deadline_ms FROM quiz_served').get()).toEqual({
+      deadline_ms: 1773129660000 + 15_000,
+    });
+    db.close();
+  });
+
   it('leaves the version where it was when a migration fails', () => {
     const db = openDatabase(tempFile());
     const before = db.pragma('user_version', { simple: true });

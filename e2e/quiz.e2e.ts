@@ -199,6 +199,31 @@ describe('leaving a set', () => {
     expect(set.served.map((s) => s.is_correct)).toEqual([1, 0]);
   });
 
+  it('away from a question past its time: it comes back with the time left, and a right answer in it counts', async () => {
+    await quizSettings(app, { setSize: 5, lives: 3, answerTimeLimitSeconds: 15 });
+    const page = await openSignedIn(app, 47);
+    await openQuiz(page);
+    await waitPhase(page, 'answering');
+    const shown = await shownQuizId(page);
+
+    // The app was closed mid-question and opened again a minute later.
+    await app.devserver.setClock({ offsetMs: 60_000 });
+    const again = await app.relaunch();
+    await openQuiz(again);
+    await waitPhase(again, 'answering');
+    expect(await shownQuizId(again)).toBe(shown);
+    const ring = Number(await quizPage(again).getByRole('timer').textContent());
+    expect(ring).toBeGreaterThan(0);
+    expect(ring).toBeLessThanOrEqual(5);
+
+    const right = await rightAnswerOf(app, shown);
+    await quizPage(again).locator(`.quiz-answer[data-answer-id="${right}"]`).click();
+    await waitPhase(again, 'revealed');
+    expect(await fills(again)).toMatchObject({ [right]: 'correct' });
+    const [set] = await setsOf(app, 47);
+    expect(set.served.map((s) => [s.quiz_id, s.is_correct])).toEqual([[shown, 1]]);
+  }, 60_000);
+
   it('gives up on an answer that cannot be sent: the page closes and the answer never reaches the server', async () => {
     await quizSettings(app, { setSize: 5, lives: 3, answerTimeLimitSeconds: 2 });
     const page = await openSignedIn(app, 44);

@@ -7,16 +7,20 @@ import { seedQuestions } from '../seed/quiz_questions.mjs';
  *
  * - One set per user per UTC day of devserver's clock, made by the first "/Quiz/GetUserQuizSetV2" of
  *   the day. Its "StartDate" (milliseconds, UTC) names it from then on: a set started before
- *   midnight is still played and answered after it under its own start date.
+ *   midnight is still played and answered after it under its own start date, until the end of the
+ *   UTC day after its own; after that it answers like a set that is over, so an old set cannot be
+ *   played, or a question banked in it paid, days later.
  * - A set has a size (default 30) and lives (default 3); a wrong answer, a time-out (answer id 0) and
  *   a late answer each cost a life. The set ends when the lives fall below 0 or when every question
  *   has been answered right; "Lives" never reads below 0.
  * - "QuizNo" is the number of right answers plus one, so after a wrong answer the next question
- *   carries the same number. A question that was served and not yet answered is served again as it
- *   was, and its time runs from the first time it was served: asking again buys no time.
+ *   carries the same number. A question that was served and not yet answered is served again with
+ *   the seconds it has left as its "AnswerTimeLimitSeconds" (at least `MIN_RESERVED_SECONDS`, so a
+ *   user who comes back has a moment to read it), and it is judged against that new deadline: what
+ *   the client's ring shows is what counts here.
  * - Answers are judged here, against the question this set served; the right answer's id leaves the
- *   server only in a verdict. An answer more than the grace after the time limit is wrong whatever
- *   it names. A repeated answer to a judged question (a resend after a lost reply) gets the stored
+ *   server only in a verdict. An answer more than the grace after the deadline is wrong whatever it
+ *   names. A repeated answer to a judged question (a resend after a lost reply) gets the stored
  *   verdict and counts nothing again.
  * - A right answer adds the question's coins to the set and writes a credit into the user's coin
  *   ledger (ledger.mjs), from which the balance is read.
@@ -31,6 +35,11 @@ export const DEFAULT_SET_SIZE = 30;
 export const DEFAULT_LIVES = 3;
 /** How late after the time limit an answer still counts, for the trip to the server and back. */
 export const DEFAULT_GRACE_SECONDS = 5;
+/** The least time a question served again gives to answer it. */
+export const MIN_RESERVED_SECONDS = 5;
+/** A set can be played on its own UTC day and on this many days after it. */
+const PLAYABLE_DAYS_AFTER = 1;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const RV_SUCCESS = 0;
 export const RV_REFUSED = -1;
@@ -69,6 +78,14 @@ function utcDayOf(ms) {
 }
 
 /**
+ * The end of the last UTC day on which a set that started at `startMs` can still be played.
+ * @param {number} startMs
+ */
+function playableUntilMs(startMs) {
+  return (Math.floor(startMs / DAY_MS) + 1 + PLAYABLE_DAYS_AFTER) * DAY_MS;
+}
+
+/**
  * @param {number} returnValue
  * @param {unknown} result
  * @param {string} [message]
@@ -93,7 +110,7 @@ function badRequest(reply, description) {
  * }} SetRow
  * @typedef {{
  *   id: number, set_id: number, user_id: number, quiz_id: number, quiz_no: number,
- *   time_limit_seconds: number, served_ms: number, user_read_date: string | null,
+ *   time_limit_seconds: number, served_ms: number, deadline_ms: number, user_read_date: string | null,
  *   answer_id: number | null, is_correct: number | null, answered_ms: number | null,
  *   elapsed_ms: number | null,
  * }} ServedRow
@@ -153,8 +170,9 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
       'SELECT quiz_id, MAX(served_ms) AS last_ms FROM quiz_served WHERE user_id = ? GROUP BY quiz_id',
     ),
     insertServed: db.prepare(`INSERT INTO quiz_served
-      (set_id, user_id, quiz_id, quiz_no, time_limit_seconds, served_ms, user_read_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`),
+      (set_id, user_id, quiz_id, quiz_no, time_limit_seconds, served_ms, deadline_ms, user_read_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+    extendDeadline: db.prepare('UPDATE quiz_served SET deadline_ms = ? WHERE id = ?'),
     judge: db.prepare(`UPDATE quiz_served SET answer_id = ?, is_correct = ?, answered_ms = ?, elapsed_ms = ?
       WHERE id = ? AND answer_id IS NULL`),
     updateSet: db.prepare(`UPDATE quiz_sets SET answered_quizzes = ?, lives = ?, coins = ?, elapsed_ms = ?,
@@ -164,6 +182,12 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
 
   /** @param {SetRow} set */
   const isEnded = (set) => set.ended_ms !== null;
+
+  /**
+   * @param {SetRow} set
+   * @param {number} now
+   */
+  const isPlayable = (set, now) => !isEnded(set) && now < playableUntilMs(set.start_ms);
 
   /** @param {SetRow} set */
   function setModel(set) {
@@ -228,14 +252,17 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
     return best;
   }
 
-  /** @param {ServedRow} served */
-  function questionModel(served) {
+  /**
+   * @param {ServedRow} served
+   * @param {number} limitSeconds the seconds the client is given from now
+   */
+  function questionModel(served, limitSeconds) {
     const q = /** @type {Question} */ (bank.byId.get(served.quiz_id));
     return {
       QuizId: served.quiz_id,
       QuizNo: served.quiz_no,
       Coins: q.coins,
-      AnswerTimeLimitSeconds: served.time_limit_seconds,
+      AnswerTimeLimitSeconds: limitSeconds,
       Color1: q.color1,
       Color2: q.color2,
       Question: q.question,
@@ -281,25 +308,31 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
       return db.transaction(() => {
         const set = setOf(userId, startDate);
         if (!set) return envelope(RV_REFUSED, null, 'No quiz set of yours starts at that time.');
-        if (isEnded(set)) return envelope(RV_SET_ENDED, null);
-        let served = /** @type {ServedRow | undefined} */ (statements.pending.get(set.id));
-        if (!served) {
-          const next = pickQuestion(userId, set.id);
-          if (!next) return envelope(RV_REFUSED, null, 'There is no question left for this set.');
-          const limit = settings().answerTimeLimitSeconds ?? next.timeLimitSeconds;
-          const quizNo = set.answered_quizzes + 1;
-          statements.insertServed.run(
-            set.id,
-            userId,
-            next.id,
-            quizNo,
-            limit,
-            clock.now(),
-            userReadDate ?? null,
-          );
-          served = /** @type {ServedRow} */ (statements.servedOf.get(set.id, next.id));
+        const now = clock.now();
+        if (!isPlayable(set, now)) return envelope(RV_SET_ENDED, null);
+        const pending = /** @type {ServedRow | undefined} */ (statements.pending.get(set.id));
+        if (pending) {
+          // Whole seconds, as the ring counts them; the deadline moves to what the ring will show.
+          const left = Math.max(MIN_RESERVED_SECONDS, Math.round((pending.deadline_ms - now) / 1000));
+          statements.extendDeadline.run(now + left * 1000, pending.id);
+          return envelope(RV_SUCCESS, questionModel(pending, left));
         }
-        return envelope(RV_SUCCESS, questionModel(served));
+        const next = pickQuestion(userId, set.id);
+        if (!next) return envelope(RV_REFUSED, null, 'There is no question left for this set.');
+        const limit = settings().answerTimeLimitSeconds ?? next.timeLimitSeconds;
+        const quizNo = set.answered_quizzes + 1;
+        statements.insertServed.run(
+          set.id,
+          userId,
+          next.id,
+          quizNo,
+          limit,
+          now,
+          now + limit * 1000,
+          userReadDate ?? null,
+        );
+        const served = /** @type {ServedRow} */ (statements.servedOf.get(set.id, next.id));
+        return envelope(RV_SUCCESS, questionModel(served, limit));
       })();
     },
 
@@ -317,15 +350,15 @@ export function createQuiz(db, clock, settings, bank = questionBank()) {
         const q = bank.byId.get(quizId);
         if (!served || !q) return envelope(RV_REFUSED, null, 'That question was not asked in this quiz set.');
         if (served.answer_id !== null) return envelope(RV_SUCCESS, verdictOf(served));
-        if (isEnded(set)) return envelope(RV_SET_ENDED, null);
+        const now = clock.now();
+        if (!isPlayable(set, now)) return envelope(RV_SET_ENDED, null);
         if (answerId !== TIME_OUT_ANSWER_ID && !q.answers.some((a) => a.id === answerId)) {
           return envelope(RV_REFUSED, null, 'That is not one of the answers to this question.');
         }
 
-        const now = clock.now();
         const limitMs = served.time_limit_seconds * 1000;
         const took = Math.max(0, now - served.served_ms);
-        const inTime = took <= limitMs + settings().graceSeconds * 1000;
+        const inTime = now <= served.deadline_ms + settings().graceSeconds * 1000;
         const right = q.answers.find((a) => a.isCorrect);
         const isCorrect = inTime && right !== undefined && answerId === right.id;
         const elapsedMs = Math.min(took, limitMs);

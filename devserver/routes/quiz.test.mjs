@@ -182,13 +182,46 @@ describe('the daily set', () => {
     const today = (await me.set()).Result;
     expectSoonAfter(today.StartDate, '2026-03-11T00:00:02.000Z');
     expect(today).toMatchObject({ AnsweredQuizzes: 0, EndedQuizNo: 0 });
-    // The question served before midnight comes back unchanged, and its answer counts for its own set.
-    expect(await me.question(yesterday)).toEqual(pending);
+    // The question served before midnight comes back, and its answer counts for its own set.
+    const again = await me.question(yesterday);
+    expect(again.Result).toEqual({
+      ...pending.Result,
+      AnswerTimeLimitSeconds: again.Result.AnswerTimeLimitSeconds,
+    });
     const right = await me.rightAnswer(pending.Result.QuizId);
-    at((await me.servedAt()) + 1_000);
+    at(Date.parse('2026-03-11T00:00:02.000Z') + 1_000);
     expect((await me.answer(yesterday, pending.Result.QuizId, right)).Result.IsCorrect).toBe(true);
     const sets = (await me.state()).sets;
     expect(sets.map((/** @type {{ answered_quizzes: number }} */ s) => s.answered_quizzes)).toEqual([2, 0]);
+  });
+
+  describe('is played until the end of the UTC day after its own', () => {
+    it.each([
+      ['on its own day', '2026-03-10T23:59:59.000Z', 0],
+      ['on the next day', '2026-03-11T23:59:58.000Z', 0],
+      ['on the day after that', '2026-03-12T00:00:00.000Z', -2],
+      ['days later', '2026-03-20T12:00:00.000Z', -2],
+    ])('%s: a question answers %i', async (_name, when, returnValue) => {
+      const me = await player();
+      at('2026-03-10T08:00:00.000Z');
+      const start = (await me.set()).Result.StartDate;
+      at(when);
+      expect((await me.question(start)).ReturnValue).toBe(returnValue);
+    });
+
+    it('a question banked before that is not paid any more', async () => {
+      const me = await player();
+      at('2026-03-10T08:00:00.000Z');
+      const start = (await me.set()).Result.StartDate;
+      const q = (await me.question(start)).Result;
+      const right = await me.rightAnswer(q.QuizId);
+      at('2026-03-12T00:00:01.000Z');
+      expect(await me.answer(start, q.QuizId, right)).toMatchObject({ ReturnValue: -2, Result: null });
+      const [set] = (await me.state()).sets;
+      expect(set).toMatchObject({ answered_quizzes: 0, coins: 0, lives: 3 });
+      expect(set.served[0].answer_id).toBeNull();
+      expect((await me.state()).coinBalance).toBe(0);
+    });
   });
 
   it('is always the token user’s own: another user’s start date names no set', async () => {
@@ -251,17 +284,62 @@ describe('questions and answers', () => {
     expect((await me.set()).Result.EndedQuizNo).toBe(1);
   });
 
-  it('serves an unanswered question again unchanged, its time running from the first serve', async () => {
-    const me = await player();
-    const start = (await me.set()).Result.StartDate;
-    const first = await me.question(start);
-    at((await me.servedAt()) + 30_000);
-    expect(await me.question(start)).toEqual(first);
-    const right = await me.rightAnswer(first.Result.QuizId);
-    // Thirty seconds after the first serve is past a 10 s limit and its grace.
-    expect((await me.answer(start, first.Result.QuizId, right)).Result).toEqual({
-      IsCorrect: false,
-      CorrectAnswerId: right,
+  describe('served again before it was answered', () => {
+    const LIMIT_S = 10;
+    const GRACE_MS = DEFAULT_GRACE_SECONDS * 1000;
+
+    /**
+     * The deadline devserver holds for the question it served last.
+     * @param {Awaited<ReturnType<typeof player>>} me
+     */
+    async function deadline(me) {
+      const { sets } = await me.state();
+      return /** @type {number} */ (sets.at(-1).served.at(-1).deadline_ms);
+    }
+
+    // seconds after the first serve, the time limit it comes back with
+    it.each([
+      ['3 s in: the 7 s it has left', 3_000, 7],
+      ['8 s in: the least time to answer in, not the 2 s left', 8_000, 5],
+      ['long past its time: the least time again', 30_000, 5],
+    ])('%s', async (_name, afterMs, leftS) => {
+      await configure({ answerTimeLimitSeconds: LIMIT_S });
+      const me = await player();
+      const start = (await me.set()).Result.StartDate;
+      const first = await me.question(start);
+      const served = await me.servedAt();
+      at(served + afterMs);
+      const again = await me.question(start);
+      // The same question, with the seconds the ring will show.
+      expect(again).toEqual({
+        ...first,
+        Result: { ...first.Result, AnswerTimeLimitSeconds: leftS },
+      });
+      const until = await deadline(me);
+      expect(until - (served + afterMs)).toBeGreaterThanOrEqual(leftS * 1000);
+      expect(until - (served + afterMs)).toBeLessThan(leftS * 1000 + SLACK_MS);
+
+      // Judged against the deadline the second serve named: in time up to its grace, late after.
+      const right = await me.rightAnswer(first.Result.QuizId);
+      at(until + GRACE_MS - SLACK_MS);
+      expect((await me.answer(start, first.Result.QuizId, right)).Result).toEqual({
+        IsCorrect: true,
+        CorrectAnswerId: right,
+      });
+      // The answer time counted is the question's own limit at most.
+      expect((await me.set()).Result.ElapsedSeconds).toBeLessThanOrEqual(LIMIT_S);
+    });
+
+    it('and answered after that deadline, is late', async () => {
+      await configure({ answerTimeLimitSeconds: LIMIT_S });
+      const me = await player();
+      const start = (await me.set()).Result.StartDate;
+      const q = (await me.question(start)).Result;
+      at((await me.servedAt()) + 3_000);
+      await me.question(start);
+      const right = await me.rightAnswer(q.QuizId);
+      at((await deadline(me)) + GRACE_MS + 1);
+      expect((await me.answer(start, q.QuizId, right)).Result.IsCorrect).toBe(false);
     });
   });
 
