@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  PLAYABLE_HOME,
   QUESTION_WAIT_MS,
   header,
   openQuiz,
@@ -12,9 +13,10 @@ import {
   rightAnswerOf,
   setsOf,
   shownQuizId,
+  tapDailyQuiz,
   waitPhase,
 } from './quiz_journey';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { screenshot, testControl, useApp, type App, type FaultSpec } from './harness';
 
 /**
  * The daily quiz played in the browser against devserver's quiz: whole sets to their end, by lives
@@ -23,6 +25,9 @@ import { screenshot, testControl, useApp, type App } from './harness';
 
 /** "quiz.network_problem" in English. */
 const NETWORK_PROBLEM = 'Network problem: your answer did not get through. Please try again.';
+/** "common.error_message" and "common.lost_connection" in English. */
+const COMMON_ERROR = 'Something went wrong. Please try again.';
+const LOST_CONNECTION = 'No internet connection.';
 
 async function hearts(page: Page): Promise<number> {
   return quizPage(page).locator('.quiz-list-lives .quiz-heart-icon').count();
@@ -224,7 +229,7 @@ describe('leaving a set', () => {
     expect(set.served.map((s) => [s.quiz_id, s.is_correct])).toEqual([[shown, 1]]);
   }, 60_000);
 
-  it('gives up on an answer that cannot be sent: the page closes and the answer never reaches the server', async () => {
+  it('gives up on an answer that cannot be sent: the page closes saying why, and the answer never reaches the server', async () => {
     await quizSettings(app, { setSize: 5, lives: 3, answerTimeLimitSeconds: 2 });
     const page = await openSignedIn(app, 44);
     await openQuiz(page);
@@ -235,13 +240,55 @@ describe('leaving a set', () => {
     await quizPage(page).locator(`.quiz-answer[data-answer-id="${right}"]`).click();
     expect(await phase(page)).toBe('sending');
 
-    await expect.poll(() => toastsShown(page), { timeout: 20_000 }).toContain(NETWORK_PROBLEM);
-    await quizPage(page).waitFor({ state: 'detached' });
+    await quizPage(page).waitFor({ state: 'detached', timeout: 20_000 });
+    // The connection is what failed, and that is what the user is told.
+    const told = await toastsShown(page);
+    expect(told).toContain(LOST_CONNECTION);
+    expect(told).not.toContain(NETWORK_PROBLEM);
     await app.context.setOffline(false);
     await page.waitForTimeout(1500);
     const [set] = await setsOf(app, 44);
     expect(set.served.map((s) => [s.quiz_id, s.answer_id])).toEqual([[quizId, null]]);
   }, 60_000);
+});
+
+describe('a reply the page cannot read', () => {
+  const app = useApp({ per: 'test', seed: { is_intro_done: true } });
+
+  it.each<[string, FaultSpec, boolean]>([
+    ['a question that is not JSON', { path: '/Quiz/GetUserQuizV2', notJson: true, times: 1 }, false],
+    [
+      'a verdict of the wrong shape',
+      {
+        path: '/Quiz/UpdateUserQuizV2',
+        body: { ReturnValue: 0, ShowsMessage: false, Message: '', Result: { IsCorrect: 'yes' } },
+        times: 1,
+      },
+      true,
+    ],
+  ])(
+    '%s: the common error, and the page closes',
+    async (_name, fault, answers) => {
+      await quizSettings(app, { setSize: 5, lives: 3, answerTimeLimitSeconds: 20 });
+      const page = await openSignedIn(app, 48);
+      await app.devserver.fault(fault);
+      await testControl(page, (t) => t.toasts.clearLog());
+      if (answers) {
+        await openQuiz(page);
+        await waitPhase(page, 'answering');
+        const right = await rightAnswerOf(app, await shownQuizId(page));
+        await quizPage(page).locator(`.quiz-answer[data-answer-id="${right}"]`).click();
+      } else {
+        await tapDailyQuiz(page);
+      }
+      // At once, not after the page has given up on the question or the answer.
+      await expect.poll(() => toastsShown(page), { timeout: 5000 }).toEqual([COMMON_ERROR]);
+      await quizPage(page).waitFor({ state: 'detached' });
+      await page.locator(PLAYABLE_HOME).waitFor({ timeout: QUESTION_WAIT_MS });
+      expect(await toastsShown(page)).toEqual([COMMON_ERROR]);
+    },
+    60_000,
+  );
 });
 
 describe.each([

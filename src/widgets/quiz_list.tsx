@@ -229,7 +229,7 @@ function BottomControl(props: { s: QuizListSnapshot; controller: QuizListControl
     return (
       <CustomCircularCountDownTimer
         key={serial}
-        duration={s.quiz?.answerTimeLimitSeconds ?? 0}
+        duration={s.answerTimeLimitSeconds}
         color={COUNTDOWN_ARC_COLOR}
         onComplete={() => controller.countdownEnded(serial)}
       />

@@ -9,6 +9,7 @@ import { AppUtil } from '../utils/app_util';
 import { SettingsKeys as K } from '../utils/settings_keys';
 import {
   ANSWER_WATCHDOG_GRACE_MS,
+  MAX_ANSWER_TIME_LIMIT_S,
   NEXT_QUESTION_LIMIT_MS,
   QuizListController,
   REVEAL_DELAY_MS,
@@ -35,20 +36,21 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
+function questionJson(quizNo: number, quizId = 100 + quizNo): Record<string, unknown> {
+  return {
+    QuizId: quizId,
+    QuizNo: quizNo,
+    Coins: 10,
+    AnswerTimeLimitSeconds: TIME_LIMIT_S,
+    Color1: 'CC89AB',
+    Color2: 'FFFFFF',
+    Question: `Question ${quizNo}?`,
+    Answers: ANSWERS.map((id) => ({ Id: id, Answer: `Answer ${id}` })),
+  };
+}
+
 function questionReply(quizNo: number, quizId = 100 + quizNo): ApiResponseModel {
-  return ApiResponseModel.fromJson({
-    ReturnValue: 0,
-    Result: {
-      QuizId: quizId,
-      QuizNo: quizNo,
-      Coins: 10,
-      AnswerTimeLimitSeconds: TIME_LIMIT_S,
-      Color1: 'CC89AB',
-      Color2: 'FFFFFF',
-      Question: `Question ${quizNo}?`,
-      Answers: ANSWERS.map((id) => ({ Id: id, Answer: `Answer ${id}` })),
-    },
-  });
+  return ApiResponseModel.fromJson({ ReturnValue: 0, Result: questionJson(quizNo, quizId) });
 }
 
 function envelope(returnValue: number, result: unknown = null): ApiResponseModel {
@@ -79,6 +81,9 @@ class FakePorts implements QuizListPorts {
     signal: AbortSignal;
     reply: Deferred<ApiResponseModel | undefined>;
   }> = [];
+  /** When set, the next call raises it (a reply the client could not read). */
+  questionRaises: Error | null = null;
+  answerRaises: Error | null = null;
   answerCalls: AnswerCall[] = [];
   vibrations: number[] = [];
   bursts = 0;
@@ -113,6 +118,7 @@ class FakePorts implements QuizListPorts {
     return probe.promise;
   };
   getUserQuizV2 = (startDate: Date | string, options: { signal: AbortSignal }) => {
+    if (this.questionRaises) return Promise.reject(this.questionRaises);
     const reply = deferred<ApiResponseModel | undefined>();
     this.questionCalls.push({ startDate, signal: options.signal, reply });
     return reply.promise;
@@ -123,6 +129,7 @@ class FakePorts implements QuizListPorts {
     answerId: number,
     options: { signal: AbortSignal },
   ) => {
+    if (this.answerRaises) return Promise.reject(this.answerRaises);
     const reply = deferred<QuizAnswerModel | undefined>();
     this.answerCalls.push({ startDate, quizId, answerId, signal: options.signal, reply });
     return reply.promise;
@@ -139,6 +146,27 @@ class FakePorts implements QuizListPorts {
   openResultPage = () => {
     this.resultPages++;
   };
+
+  /** The next question request is answered at once with this question. */
+  answerQuestionWith(result: Record<string, unknown>) {
+    const ask = this.getUserQuizV2;
+    this.getUserQuizV2 = (startDate, options) => {
+      this.getUserQuizV2 = ask;
+      const promise = ask(startDate, options);
+      this.lastQuestion().reply.resolve(ApiResponseModel.fromJson({ ReturnValue: 0, Result: result }));
+      return promise;
+    };
+  }
+  /** The next answer is answered at once with this verdict. */
+  answerWith(verdict: QuizAnswerModel | undefined) {
+    const send = this.updateUserQuizV2;
+    this.updateUserQuizV2 = (startDate, quizId, answerId, options) => {
+      this.updateUserQuizV2 = send;
+      const promise = send(startDate, quizId, answerId, options);
+      this.lastAnswer().reply.resolve(verdict);
+      return promise;
+    };
+  }
 
   lastQuestion() {
     const call = this.questionCalls.at(-1);
@@ -314,6 +342,64 @@ describe('the question request', () => {
     expect(quizSet.lives).toBe(ended ? -1 : 2);
   });
 
+  describe('a reply the page cannot use closes it with the common error, and nothing else follows', () => {
+    const unreadable = new Error('the reply body is not a JSON object: a text');
+    it.each<[string, (p: FakePorts) => void]>([
+      ['a body that is not an envelope', (p) => (p.questionRaises = unreadable)],
+      [
+        'a question without a time limit',
+        (p) => p.answerQuestionWith({ ...questionJson(1), AnswerTimeLimitSeconds: null }),
+      ],
+      ['a time limit of 0', (p) => p.answerQuestionWith({ ...questionJson(1), AnswerTimeLimitSeconds: 0 })],
+      [
+        'a negative time limit',
+        (p) => p.answerQuestionWith({ ...questionJson(1), AnswerTimeLimitSeconds: -4 }),
+      ],
+    ])('the question: %s', async (_name, script) => {
+      script(ports);
+      const controller = setUp();
+      controller.start();
+      await settle();
+      expect(ports.closed).toBe(1);
+      expect(toasts.error).toEqual([COMMON_ERROR]);
+      expect(controller.snapshot.quiz).toBeNull();
+      await vi.advanceTimersByTimeAsync(NEXT_QUESTION_LIMIT_MS + ANSWER_WATCHDOG_GRACE_MS);
+      expect(toasts).toEqual({ neutral: [], error: [COMMON_ERROR] });
+      expect(ports.answerCalls).toHaveLength(0);
+    });
+
+    it.each<[string, (p: FakePorts) => void]>([
+      ['a body that is not an envelope', (p) => (p.answerRaises = unreadable)],
+      ['a verdict without "IsCorrect"', (p) => p.answerWith(new QuizAnswerModel({ correctAnswerId: RIGHT }))],
+    ])('the answer: %s', async (_name, script) => {
+      const controller = setUp();
+      await showQuestion(controller, 1);
+      script(ports);
+      controller.chooseAnswer(RIGHT);
+      await settle();
+      expect(ports.closed).toBe(1);
+      expect(toasts.error).toEqual([COMMON_ERROR]);
+      expect(quizSet.answeredQuizzes).toBe(0);
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT_S * 1000 + ANSWER_WATCHDOG_GRACE_MS);
+      expect(toasts).toEqual({ neutral: [], error: [COMMON_ERROR] });
+      expect(ports.closed).toBe(1);
+    });
+  });
+
+  it('clamps a time limit too long for a timer: the watchdog waits instead of firing at once', async () => {
+    ports.answerQuestionWith({ ...questionJson(1), AnswerTimeLimitSeconds: 2 ** 40 });
+    const controller = setUp();
+    controller.start();
+    await settle();
+    expect(controller.snapshot.answerTimeLimitSeconds).toBe(MAX_ANSWER_TIME_LIMIT_S);
+    controller.chooseAnswer(RIGHT);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ports.closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(MAX_ANSWER_TIME_LIMIT_S * 1000 + ANSWER_WATCHDOG_GRACE_MS);
+    expect(ports.closed).toBe(1);
+  });
+
   it('offline: tells the user, brings the play button back, and lets the page go', async () => {
     const controller = setUp();
     await showQuestion(controller, 1);
@@ -355,7 +441,8 @@ describe('the question request', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pending.signal.aborted).toBe(true);
     expect(toasts.neutral).toEqual([LOST_CONNECTION]);
-    expect(controller.snapshot).toMatchObject({ nextEnabled: true, canLeave: true, quizNo: 2 });
+    // The header goes on naming the question on screen, not the one that did not come.
+    expect(controller.snapshot).toMatchObject({ nextEnabled: true, canLeave: true, quizNo: 1 });
     expect(controller.snapshot.quiz?.quizNo).toBe(1);
 
     pending.reply.resolve(questionReply(2));
@@ -584,23 +671,38 @@ describe('the one answer of a question', () => {
 });
 
 describe('the answer watchdog', () => {
-  it('without a verdict: the question stays locked, then the page closes and the answer is called off', async () => {
-    const controller = setUp();
-    await showQuestion(controller, 1);
-    controller.chooseAnswer(WRONG);
-    await settle();
-    ports.lastAnswer().reply.resolve(undefined);
-    await settle();
-    expect(controller.snapshot).toMatchObject({ isCorrect: null, selectedAnswerId: WRONG, canLeave: false });
-    controller.countdownEnded(controller.snapshot.questionSerial);
-    expect(ports.answerCalls).toHaveLength(1);
+  it.each<[string, boolean, { neutral: string[]; error: string[] }]>([
+    [
+      'the server is reachable: the answer did not get through',
+      true,
+      { neutral: [], error: [NETWORK_PROBLEM] },
+    ],
+    ['the connection is gone: it says so', false, { neutral: [LOST_CONNECTION], error: [] }],
+  ])(
+    'without a verdict the question stays locked, then the page closes and tells why: %s',
+    async (_name, reachable, told) => {
+      const controller = setUp();
+      await showQuestion(controller, 1);
+      controller.chooseAnswer(WRONG);
+      await settle();
+      ports.lastAnswer().reply.resolve(undefined);
+      await settle();
+      expect(controller.snapshot).toMatchObject({
+        isCorrect: null,
+        selectedAnswerId: WRONG,
+        canLeave: false,
+      });
+      controller.countdownEnded(controller.snapshot.questionSerial);
+      expect(ports.answerCalls).toHaveLength(1);
 
-    await vi.advanceTimersByTimeAsync(TIME_LIMIT_S * 1000 + ANSWER_WATCHDOG_GRACE_MS - 1);
-    expect(ports.closed).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(toasts.error).toEqual([NETWORK_PROBLEM]);
-    expect(ports.closed).toBe(1);
-  });
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT_S * 1000 + ANSWER_WATCHDOG_GRACE_MS - 1);
+      expect(ports.closed).toBe(0);
+      ports.reachable = reachable;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toasts).toEqual(told);
+      expect(ports.closed).toBe(1);
+    },
+  );
 
   it('aborts an answer still in flight when it fires, and drops its late verdict', async () => {
     const controller = setUp();

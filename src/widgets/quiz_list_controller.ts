@@ -71,6 +71,8 @@ export type QuizSetState = Pick<
 export interface QuizListSnapshot {
   /** The question on screen; none until the first one arrived. */
   readonly quiz: UserQuizModel | null;
+  /** The seconds the answer countdown of the question on screen runs: the server's, clamped. */
+  readonly answerTimeLimitSeconds: number;
   /** Counts the questions shown, so that each one gets a countdown of its own. */
   readonly questionSerial: number;
   /** The number of the question on screen: right answers so far plus one. */
@@ -101,6 +103,11 @@ export interface QuizListSnapshot {
 
 /** The watchdog gives the server this long past the answer time to deliver a verdict. */
 export const ANSWER_WATCHDOG_GRACE_MS = 10_000;
+/**
+ * The longest answer time taken from the server: far beyond any real question, and far below what
+ * a timer can wait (a longer delay overflows and fires at once).
+ */
+export const MAX_ANSWER_TIME_LIMIT_S = 3600;
 /** A question that takes longer than this to arrive is given up: the play button comes back. */
 export const NEXT_QUESTION_LIMIT_MS = 20_000;
 /** The verdict is shown this long before the right answer is. */
@@ -127,6 +134,16 @@ const NOTHING_CHOSEN = -1;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * The seconds a question gives to answer it. A question without a positive limit cannot be played
+ * (its countdown would send a time-out at once and cost a life): it counts as an unreadable reply.
+ */
+function answerTimeLimitOf(quiz: UserQuizModel): number {
+  const limit = quiz.answerTimeLimitSeconds;
+  if (limit <= 0) throw new Error(`"AnswerTimeLimitSeconds" is ${limit}, not a time to answer in`);
+  return Math.min(limit, MAX_ANSWER_TIME_LIMIT_S);
+}
+
 export class QuizListController {
   /** The confetti's direction: straight up (the result page uses it too). */
   static readonly top = -Math.PI / 2;
@@ -135,6 +152,7 @@ export class QuizListController {
   private readonly quizSet: QuizSetState;
 
   private quiz: UserQuizModel | null = null;
+  private answerTimeLimitSeconds = 0;
   private questionSerial = 0;
   private answerRevealed = false;
   private nextEnabled = false;
@@ -352,10 +370,18 @@ export class QuizListController {
       return;
     }
 
-    this.quizNo = (this.quizSet.answeredQuizzes ?? 0) + 1;
+    // The header keeps the number of the question on screen until the next one is there.
     const startDate = this.quizSet.startDateText ?? this.quizSet.startDate;
     let reply: ApiResponseModel | undefined;
-    if (startDate !== undefined) reply = await this.ports.getUserQuizV2(startDate, { signal: abort.signal });
+    try {
+      if (startDate !== undefined)
+        reply = await this.ports.getUserQuizV2(startDate, { signal: abort.signal });
+    } catch (error) {
+      if (!isCurrent()) return;
+      endFetch();
+      this.failWithUnreadableReply('question', error);
+      return;
+    }
     if (!isCurrent()) return;
     endFetch();
 
@@ -371,13 +397,13 @@ export class QuizListController {
       return;
     }
     let quiz: UserQuizModel;
+    let limitSeconds: number;
     try {
       if (reply.returnValue !== 0) throw new Error(`ReturnValue ${reply.returnValue ?? 'absent'}`);
       quiz = UserQuizModel.fromJson(reply.result);
+      limitSeconds = answerTimeLimitOf(quiz);
     } catch (error) {
-      console.log(`QuizList: no question (${error instanceof Error ? error.message : String(error)})`);
-      AppUtil.showCommonErrorToast();
-      this.ports.closePage();
+      this.failWithUnreadableReply('question', error);
       return;
     }
 
@@ -387,30 +413,55 @@ export class QuizListController {
     this.isQuizSetEnded = false;
     this.watchingEntryVideo = false;
     this.quiz = quiz;
+    this.answerTimeLimitSeconds = limitSeconds;
     this.questionSerial++;
     AppUtil.setLastOpenedQuizNo(quiz.quizNo);
     AppUtil.setEventFirstDailyQuiz();
     this.quizNo = (this.quizSet.answeredQuizzes ?? 0) + 1;
-    this.startQuizTimeoutTimer(quiz.answerTimeLimitSeconds);
+    this.startQuizTimeoutTimer(limitSeconds);
     this.nextEnabled = true;
     this.isCurrentQuizEnded = false;
     this.emit();
   }
 
-  /** The answer watchdog: a question whose verdict has not come in time closes the page. */
+  /**
+   * The answer watchdog: a question whose verdict has not come in time closes the page, saying
+   * why: the connection is gone, or the answer did not get through although it is there.
+   */
   private startQuizTimeoutTimer(seconds: number): void {
     clearTimeout(this.quizTimeoutTimer);
+    const serial = this.questionSerial;
     this.quizTimeoutTimer = setTimeout(
       () => {
         this.quizTimeoutTimer = undefined;
         if (this.disposed || this.isCurrentQuizEnded) return;
         // The client reports this answer as failed: the server must not get it after all.
         this.answerAbort?.abort();
-        AppUtil.showErrorToast(tr('quiz.network_problem'));
-        this.ports.closePage();
+        // Nothing of this question counts any more, also while the probe below runs.
+        this.isCurrentQuizEnded = true;
+        void this.ports.connectionCheck().then(
+          (reachable) => this.giveUpOnAnswer(serial, reachable),
+          () => this.giveUpOnAnswer(serial, false),
+        );
       },
       seconds * 1000 + ANSWER_WATCHDOG_GRACE_MS,
     );
+  }
+
+  private giveUpOnAnswer(serial: number, reachable: boolean): void {
+    if (this.disposed || serial !== this.questionSerial) return;
+    if (reachable) AppUtil.showErrorToast(tr('quiz.network_problem'));
+    else AppUtil.showToast(tr('common.lost_connection'));
+    this.ports.closePage();
+  }
+
+  /** A reply that is not what the server speaks: the page cannot go on with it. */
+  private failWithUnreadableReply(what: 'question' | 'verdict', error: unknown): void {
+    console.log(`QuizList: no ${what} (${error instanceof Error ? error.message : String(error)})`);
+    clearTimeout(this.quizTimeoutTimer);
+    this.quizTimeoutTimer = undefined;
+    AppUtil.showCommonErrorToast();
+    this.ports.closePage();
   }
 
   private async updateUserQuiz(answerId: number): Promise<void> {
@@ -427,13 +478,27 @@ export class QuizListController {
     const abort = new AbortController();
     this.answerAbort = abort;
     const startDate = this.quizSet.startDateText ?? this.quizSet.startDate;
-    const verdict =
-      startDate === undefined
-        ? undefined
-        : await this.ports.updateUserQuizV2(startDate, quiz.quizId, answerId, { signal: abort.signal });
+    let verdict: QuizAnswerModel | undefined;
+    let unreadable: unknown = null;
+    try {
+      if (startDate !== undefined) {
+        verdict = await this.ports.updateUserQuizV2(startDate, quiz.quizId, answerId, {
+          signal: abort.signal,
+        });
+      }
+      if (verdict && verdict.isCorrect === undefined) throw new Error('the verdict has no "IsCorrect"');
+    } catch (error) {
+      unreadable = error;
+    }
     if (this.answerAbort === abort) this.answerAbort = null;
-    // Gone, judged already, or no verdict (the watchdog then ends the page).
+    // Gone, or judged already.
     if (this.disposed || serial !== this.questionSerial || this.isCurrentQuizEnded) return;
+    if (unreadable !== null) {
+      this.isCurrentQuizEnded = true;
+      this.failWithUnreadableReply('verdict', unreadable);
+      return;
+    }
+    // No verdict: the watchdog ends the page.
     if (!verdict || verdict.isCorrect === undefined) return;
     const isCorrect = verdict.isCorrect;
 
@@ -549,6 +614,7 @@ export class QuizListController {
   private buildSnapshot(): QuizListSnapshot {
     return {
       quiz: this.quiz,
+      answerTimeLimitSeconds: this.answerTimeLimitSeconds,
       questionSerial: this.questionSerial,
       quizNo: this.quizNo,
       totalQuizzes: this.quizSet.totalQuizzes ?? 0,
