@@ -227,6 +227,25 @@ describe('home page', () => {
     expect(set.StartDate.slice(0, 10)).not.toBe(beforeMidnight.toISOString().slice(0, 10));
   });
 
+  it('with a device clock ahead of the server: asks again after 00:00 UTC until the server has the new day', async () => {
+    const serverStart = new Date();
+    serverStart.setUTCHours(23, 59, 44, 0);
+    await app.devserver.setClock({ now: serverStart });
+    await configureQuiz(app, { lives: 0 });
+    const user = await signIn(app, 26);
+    await playOnServer(app, user, ['wrong'], false);
+    // The device is three seconds ahead: it reaches 00:00 UTC while the server is still on the old day.
+    const serverNow = Date.parse((await app.devserver.state()).clock.now);
+    await app.context.clock.install({ time: serverNow + 3000 });
+
+    const page = await app.openApp();
+    await waitForFace(page, 'ended');
+    await page.locator('[data-screen="Home"][data-daily-face="new"]').waitFor({ timeout: 40_000 });
+    expect(await dailySubtitle(page)).toBe('New game');
+    const set = await todaysSet(app, user);
+    expect(set.StartDate.slice(0, 10)).not.toBe(serverStart.toISOString().slice(0, 10));
+  }, 60_000);
+
   it('shows the duel and survival buttons only behind their switches; a tap shakes and says so', async () => {
     await signIn(app, 22, { enables_duel_quiz: true, enables_survival_quiz: false });
     const page = await app.openApp();

@@ -9,7 +9,7 @@ import { fixedPageContext } from '../toolkit/page_context';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
 import { SettingsKeys as K } from '../utils/settings_keys';
-import { HomeState, chooseDailyFace, type DailyFace } from './home_state';
+import { HomeState, STALE_SET_RETRY_DELAYS_MS, chooseDailyFace, type DailyFace } from './home_state';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const TODAY_START = new Date('2026-03-10T06:00:00.000Z');
@@ -402,6 +402,83 @@ describe('the reload rule (after every build)', () => {
     state.onCountdownFinish();
     await settle();
     expect(state.view().face).toBe('new');
+  });
+});
+
+describe('an ended set of an earlier UTC day than the device’s (its clock runs ahead of the server’s)', () => {
+  const stale = () => set({ isEnded: true, startDate: YESTERDAY_START });
+  const tries = STALE_SET_RETRY_DELAYS_MS.length;
+
+  /** The home page after a load that brought yesterday's ended set, by each way a new day is asked for. */
+  const asks: Record<string, (h: Harness) => Promise<void>> = {
+    'the end of the countdown': async ({ state }) => {
+      state.onCountdownFinish();
+      await settle();
+    },
+    'play again': async ({ quiz }) => {
+      quiz.requestPlayAgain();
+      await settle();
+    },
+  };
+
+  it.each(Object.keys(asks))(
+    'after %s: asks again a few seconds later until the new day is there',
+    async (way) => {
+      todaysSet.mockResolvedValue(set({ isEnded: true }));
+      const home = createHome();
+      await home.state.loadUserQuizSet();
+      todaysSet.mockClear();
+      todaysSet.mockResolvedValue(stale());
+      await asks[way](home);
+      expect(todaysSet).toHaveBeenCalledTimes(1);
+      expect(home.state.view().face).toBe('ended');
+
+      todaysSet.mockResolvedValueOnce(stale()).mockResolvedValueOnce(set());
+      await vi.advanceTimersByTimeAsync(STALE_SET_RETRY_DELAYS_MS[0] - 1);
+      expect(todaysSet).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(todaysSet).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(STALE_SET_RETRY_DELAYS_MS[1]);
+      expect(todaysSet).toHaveBeenCalledTimes(3);
+      expect(home.state.view().face).toBe('new');
+      // The new day is there: nothing more is asked.
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(todaysSet).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('asks a bounded number of times, and again at the next resume', async () => {
+    todaysSet.mockResolvedValue(stale());
+    const { state } = createHome();
+    await state.loadUserQuizSet();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(todaysSet).toHaveBeenCalledTimes(1 + tries);
+    expect(state.view().face).toBe('ended');
+
+    todaysSet.mockResolvedValue(set());
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(2 + tries);
+    expect(state.view().face).toBe('new');
+    // A resume with today's set known asks nothing.
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(2 + tries);
+  });
+
+  it.each<[string, (state: HomeState) => void]>([
+    ['today’s ended set', () => undefined],
+    ['a page that has gone', (state) => state.dispose()],
+  ])('%s: asks nothing more', async (name, after) => {
+    todaysSet.mockResolvedValue(name.startsWith('today') ? set({ isEnded: true }) : stale());
+    const { state } = createHome();
+    const load = state.loadUserQuizSet();
+    after(state);
+    await load;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -16,6 +16,13 @@ const TRACE = '===================================';
 const MAX_TIMER_MS = 2_147_483_647;
 const SECOND_MS = 1000;
 
+/**
+ * A device whose clock runs ahead of the server's reaches 00:00 UTC first and is then given the
+ * server's set of the day before, ended. The home page asks again after each of these delays, and
+ * once more at the next resume, instead of showing a countdown of a whole day.
+ */
+export const STALE_SET_RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 80_000];
+
 /** What the ad network is told about the audience of the rewarded video the home page preloads. */
 export const adTargetingInfo = {
   keywords: ['Game', 'Quiz', 'Business'],
@@ -109,6 +116,10 @@ export class HomeState extends ChangeNotifier {
   private quizPageOpen = false;
   private shown = false;
   private created = false;
+  /** The last load brought an ended set of an earlier UTC day than the device's. */
+  private staleSetLoaded = false;
+  private staleRetries = 0;
+  private staleRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribePlayAgain: (() => void) | null = null;
 
   constructor(deps: HomeDependencies) {
@@ -236,9 +247,12 @@ export class HomeState extends ChangeNotifier {
       this.startDate = set.startDate;
       this.quizSetLoaded = true;
       this.rebuild();
+      if (this.isFromEarlierDay(set.startDate)) this.retryStaleSet();
+      else this.forgetStaleSet();
       return;
     }
 
+    this.forgetStaleSet();
     this.startDate = set.startDate;
     this.totalQuizzes = set.totalQuizzes;
     this.quizSetLoaded = true;
@@ -250,6 +264,29 @@ export class HomeState extends ChangeNotifier {
     this.openQuizWhenLoaded = false;
     // Not awaited: the quiz page's close loads the set again, which must not wait for this load.
     if (open) void this.showUserQuiz();
+  }
+
+  /** The server is still on the day before: ask again a little later, a bounded number of times. */
+  private retryStaleSet(): void {
+    this.staleSetLoaded = true;
+    clearTimeout(this.staleRetryTimer);
+    this.staleRetryTimer = undefined;
+    const delay = STALE_SET_RETRY_DELAYS_MS[this.staleRetries];
+    if (delay === undefined) return;
+    this.staleRetries++;
+    this.staleRetryTimer = setTimeout(() => {
+      this.staleRetryTimer = undefined;
+      if (!this.shown) return;
+      this.quizSetRequested = false;
+      void this.loadUserQuizSet();
+    }, delay);
+  }
+
+  private forgetStaleSet(): void {
+    this.staleSetLoaded = false;
+    this.staleRetries = 0;
+    clearTimeout(this.staleRetryTimer);
+    this.staleRetryTimer = undefined;
   }
 
   /** A failed load must not leave the button dead: the guard goes and the face offers a new try. */
@@ -404,6 +441,11 @@ export class HomeState extends ChangeNotifier {
   didResume(): void {
     this.rebuild();
     this.setNextVideoMissionViewDate();
+    if (this.staleSetLoaded && this.shown) {
+      this.forgetStaleSet();
+      this.quizSetRequested = false;
+      void this.loadUserQuizSet();
+    }
   }
 
   /** The page is on screen: results and play-again requests reach it again. */
@@ -417,6 +459,8 @@ export class HomeState extends ChangeNotifier {
     this.shown = false;
     clearTimeout(this.missionTimer);
     this.missionTimer = undefined;
+    clearTimeout(this.staleRetryTimer);
+    this.staleRetryTimer = undefined;
     this.unsubscribePlayAgain?.();
     this.unsubscribePlayAgain = null;
   }
