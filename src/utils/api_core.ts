@@ -286,6 +286,14 @@ async function raisingCommandCall(send: Send, options: CommandOptions = {}): Pro
   return envelope !== undefined && commandSucceeded(envelope, options);
 }
 
+/**
+ * A raising envelope call: the envelope, success or not, for a caller that reads the refusal
+ * itself; an `ApiResponseError` for any HTTP failure.
+ */
+async function raisingEnvelopeCall(send: Send): Promise<ApiResponseModel | undefined> {
+  return envelopeOf(send, throwApiResponseError);
+}
+
 /** The failure kinds of the endpoint operations, for the modules that define the endpoints. */
 export const ApiCall = {
   data: dataCall,
@@ -295,6 +303,7 @@ export const ApiCall = {
   envelope: envelopeCall,
   raisingData: raisingDataCall,
   raisingCommand: raisingCommandCall,
+  raisingEnvelope: raisingEnvelopeCall,
   evictCachedGet,
 };
 

@@ -1,3 +1,4 @@
+import * as coinOps from './api_request_coins';
 import * as quizOps from './api_request_quiz';
 import * as userOps from './api_request_user';
 import { getHttpClient, getRequest, postRequest, throwApiResponseError } from './api_core';
@@ -23,6 +24,8 @@ export const ApiRequest = {
   ...quizOps,
   // the account
   ...userOps,
+  // coins, the shop, owned rewards and the video mission
+  ...coinOps,
 
   /** The backend's replies; cleared by the account reset and the switch to another backup account. */
   get responseCacheManager(): ResponseCacheManager {
