@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS, migrate, openDatabase, resetData, rowCounts } from './db.mjs';
 
+/** @type {string[]} */
 const dirs = [];
 function tempFile() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-db-'));
@@ -23,8 +24,10 @@ describe('migrations', () => {
     expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)?.version);
     first.close();
 
+    /** @type {number[]} */
     const ran = [];
-    const next = MIGRATIONS.at(-1).version + 1;
+    const next = /** @type {number} */ (MIGRATIONS.at(-1)?.version) + 1;
+    /** @type {import('./db.mjs').Migration[]} */
     const later = [
       ...MIGRATIONS,
       {
@@ -67,6 +70,7 @@ describe('migrations', () => {
   it('leaves the version where it was when a migration fails', () => {
     const db = openDatabase(tempFile());
     const before = db.pragma('user_version', { simple: true });
+    /** @type {import('./db.mjs').Migration[]} */
     const broken = [
       ...MIGRATIONS,
       {

@@ -1,3 +1,5 @@
+import { oauthError } from './reply.mjs';
+
 /**
  * Fault injection: a test tells one origin to answer a path with a status, a chosen body, a body that
  * is not JSON, a delay, or a dropped connection, for some number of requests. Faults are checked
@@ -230,7 +232,7 @@ export function installFaultHook(app, origin, faults) {
       return reply.code(fault.status ?? 200).send(fault.body);
     }
     if (fault.status !== null) {
-      return reply.code(fault.status).send({ error: 'injected_fault', error_description: description });
+      return oauthError(reply, fault.status, 'injected_fault', description);
     }
     // A delay alone: the request goes on to its route, late.
   });

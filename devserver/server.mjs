@@ -6,6 +6,7 @@ import { openDatabase, resetData } from './db.mjs';
 import { createClock } from './clock.mjs';
 import { createFaults, installFaultHook } from './faults.mjs';
 import { registerTestControls } from './test_control.mjs';
+import { BODY_LIMIT, oauthError } from './reply.mjs';
 import probeRoutes from './routes/probe.mjs';
 import webPageRoutes from './routes/web_pages.mjs';
 import apiCoreRoutes from './routes/api_core.mjs';
@@ -20,6 +21,8 @@ import economyRoutes from './routes/economy.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
+ * @typedef {import('./faults.mjs').FaultSpec} FaultSpec
+ * @typedef {import('./faults.mjs').Fault} Fault
  * @typedef {{ api: string, web: string, services: string }} Origins
  * @typedef {{
  *   api: import('fastify').FastifyInstance,
@@ -79,7 +82,7 @@ export function isLoopbackOrigin(origin) {
  * @param {{ testMode: boolean, quiet: boolean }} options
  */
 export async function createApp(name, { testMode, quiet }) {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT.small });
 
   // CORS first: every later hook and handler, including faults and errors, replies with its headers.
   await app.register(cors, {
@@ -94,7 +97,7 @@ export async function createApp(name, { testMode, quiet }) {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, body, done);
+    else jsonParser(request, /** @type {string} */ (body), done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -114,20 +117,15 @@ export async function createApp(name, { testMode, quiet }) {
   }
 
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({
-      error: 'not_found',
-      error_description: `no route for ${request.method} ${request.url.split('?', 1)[0]}`,
-    }),
+    oauthError(reply, 404, 'not_found', `no route for ${request.method} ${request.url.split('?', 1)[0]}`),
   );
 
   app.setErrorHandler((error, request, reply) => {
     const err = /** @type {Error & { statusCode?: number }} */ (error);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500 && !quiet) console.error(`[${name}] ${request.method} ${request.url} failed:`, err);
-    return reply.code(status).send({
-      error: status >= 500 ? 'server_error' : 'invalid_request',
-      error_description: status >= 500 ? 'internal error' : err.message,
-    });
+    if (status >= 500) return oauthError(reply, status, 'server_error', 'internal error');
+    return oauthError(reply, status, 'invalid_request', err.message);
   });
 
   if (!quiet) {

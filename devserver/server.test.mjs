@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, isLoopbackOrigin, startDevserver } from './server.mjs';
 import { NOT_JSON_BODY } from './faults.mjs';
 import { SEEDED_TABLES } from './economy.mjs';
-import { FREE_PORTS, closeAndRemoveDb, send, startPlainDevserver } from './test_support.mjs';
+import { FREE_PORTS, closeAndRemoveDb, readJson, send, startPlainDevserver } from './test_support.mjs';
 const PAGE_ORIGIN = 'http://127.0.0.1:5300';
 
 /** @type {import('./server.mjs').Devserver} */
@@ -23,7 +23,7 @@ function call(origin, path, init = {}) {
 async function addFault(fault) {
   const res = await call('api', '/__test/faults', { method: 'POST', json: fault });
   expect(res.status, await res.clone().text()).toBe(201);
-  return res.json();
+  return readJson(res);
 }
 
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe('origins and probe', () => {
   it('answers an unknown path with a JSON 404', async () => {
     const res = await call('web', '/no/such/page?x=1');
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({
+    expect(await readJson(res)).toEqual({
       error: 'not_found',
       error_description: 'no route for GET /no/such/page',
     });
@@ -121,7 +121,7 @@ describe('faults', () => {
     await addFault({ path: '/probe', status: 503 });
     const res = await call('api', '/probe');
     expect(res.status).toBe(503);
-    expect(await res.json()).toMatchObject({ error: 'injected_fault' });
+    expect(await readJson(res)).toMatchObject({ error: 'injected_fault' });
   });
 
   it('replies 200 with a body that is not JSON', async () => {
@@ -137,7 +137,7 @@ describe('faults', () => {
     await addFault({ path: '/anything', status: 200, body: { ReturnValue: 7 } });
     const res = await call('api', '/anything');
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ ReturnValue: 7 });
+    expect(await readJson(res)).toEqual({ ReturnValue: 7 });
   });
 
   it('drops the connection without a reply', async () => {
@@ -158,7 +158,7 @@ describe('faults', () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await call('api', '/probe')).status);
     expect(statuses).toEqual([500, 500, 204]);
-    const state = await (await call('api', '/__test/state')).json();
+    const state = await readJson(await call('api', '/__test/state'));
     expect(state.faults).toEqual([]);
   });
 
@@ -188,7 +188,7 @@ describe('faults', () => {
       method: 'POST',
       json: { path: '/probe', status: 500 },
     });
-    expect((await res.json()).origin).toBe('services');
+    expect((await readJson(res)).origin).toBe('services');
     expect((await call('services', '/probe')).status).toBe(500);
     expect((await call('api', '/probe')).status).toBe(204);
   });
@@ -236,8 +236,8 @@ describe('faults', () => {
   ])('refuses a fault with %s', async (_name, fault) => {
     const res = await call('api', '/__test/faults', { method: 'POST', json: fault });
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ error: 'invalid_request' });
-    const state = await (await call('api', '/__test/state')).json();
+    expect(await readJson(res)).toMatchObject({ error: 'invalid_request' });
+    const state = await readJson(await call('api', '/__test/state'));
     expect(state.faults).toEqual([]);
   });
 });
@@ -246,13 +246,13 @@ describe('clock', () => {
   it('moves by an offset', async () => {
     const res = await call('api', '/__test/clock', { method: 'POST', json: { offsetMs: 86_400_000 } });
     expect(res.status).toBe(200);
-    expect((await res.json()).offsetMs).toBe(86_400_000);
+    expect((await readJson(res)).offsetMs).toBe(86_400_000);
     expect(server.clock.now() - Date.now()).toBeGreaterThan(86_400_000 - 5_000);
   });
 
   it('jumps to a given time', async () => {
     const res = await call('api', '/__test/clock', { method: 'POST', json: { now: '2030-05-01T23:59:00Z' } });
-    const body = await res.json();
+    const body = await readJson(res);
     expect(Math.abs(Date.parse(body.now) - Date.parse('2030-05-01T23:59:00Z'))).toBeLessThan(5_000);
     expect(Math.abs(server.clock.date().getTime() - Date.parse('2030-05-01T23:59:00Z'))).toBeLessThan(5_000);
   });
@@ -281,7 +281,7 @@ describe('reset', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(res.status).toBe(200);
-    const state = await res.json();
+    const state = await readJson(res);
     expect(state.faults).toEqual([]);
     expect(state.clock.offsetMs).toBe(0);
     // Every table the migrations made is empty; only the schema's own row and the seed data stay.

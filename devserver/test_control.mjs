@@ -1,19 +1,12 @@
 import { FaultError } from './faults.mjs';
 import { rowCounts } from './db.mjs';
+import { BODY_LIMIT, NO_STORE, badRequest, jsonObject } from './reply.mjs';
 
 /**
  * The /__test controls, present only in test mode. Every origin carries them and they share one
  * state, so a test can reach them on whichever origin it has at hand; a fault posted without an
  * origin applies to the origin it was posted to.
  */
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
 
 /**
  * @param {import('./server.mjs').RouteContext & { reset: () => Promise<void> }} ctx
@@ -34,17 +27,16 @@ export function stateOf(ctx) {
 export function registerTestControls(ctx) {
   for (const origin of /** @type {const} */ (['api', 'web', 'services'])) {
     const app = ctx[origin];
-    const noStore = { 'cache-control': 'no-store' };
 
-    app.get('/__test/state', async (_request, reply) => reply.headers(noStore).send(stateOf(ctx)));
+    app.get('/__test/state', async (_request, reply) => reply.headers(NO_STORE).send(stateOf(ctx)));
 
     app.post('/__test/reset', async (_request, reply) => {
       await ctx.reset();
-      return reply.headers(noStore).send(stateOf(ctx));
+      return reply.headers(NO_STORE).send(stateOf(ctx));
     });
 
     app.post('/__test/clock', async (request, reply) => {
-      const body = /** @type {Record<string, unknown> | undefined} */ (request.body);
+      const body = jsonObject(request.body);
       try {
         if (body && typeof body.offsetMs === 'number' && body.now === undefined) {
           ctx.clock.setOffset(body.offsetMs);
@@ -56,13 +48,13 @@ export function registerTestControls(ctx) {
       } catch (error) {
         return badRequest(reply, /** @type {Error} */ (error).message);
       }
-      return reply.headers(noStore).send({ now: ctx.clock.iso(), offsetMs: ctx.clock.offsetMs() });
+      return reply.headers(NO_STORE).send({ now: ctx.clock.iso(), offsetMs: ctx.clock.offsetMs() });
     });
 
-    app.post('/__test/faults', async (request, reply) => {
+    app.post('/__test/faults', { bodyLimit: BODY_LIMIT.document }, async (request, reply) => {
       try {
         const fault = ctx.faults.add(request.body, origin);
-        return reply.code(201).headers(noStore).send(fault);
+        return reply.code(201).headers(NO_STORE).send(fault);
       } catch (error) {
         if (error instanceof FaultError) return badRequest(reply, error.message);
         throw error;
@@ -75,7 +67,7 @@ export function registerTestControls(ctx) {
         return badRequest(reply, 'origin must be "api", "web" or "services"');
       }
       ctx.faults.clear(/** @type {import('./faults.mjs').OriginName | undefined} */ (only));
-      return reply.code(204).headers(noStore).send();
+      return reply.code(204).headers(NO_STORE).send();
     });
   }
 }

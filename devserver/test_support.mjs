@@ -30,6 +30,7 @@ export function send(origin, path, init = {}) {
  * @param {string} origin
  * @param {string} pathAndQuery
  * @param {{ token?: string, json?: unknown, method?: string }} [init]
+ * @returns {Promise<{ status: number, body: any }>} `body` as JSON.parse gives it: a test reads what it expects
  */
 export async function callJson(origin, pathAndQuery, init = {}) {
   const headers = new Headers();
@@ -57,4 +58,13 @@ export function startPlainDevserver(dbPath) {
 export async function closeAndRemoveDb(devserver) {
   await devserver.close();
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(devserver.dbPath + suffix, { force: true });
+}
+
+/**
+ * A reply's body read as JSON, typed as JSON.parse gives it: a test reads what it expects of it.
+ * @param {Response} res
+ * @returns {Promise<any>}
+ */
+export function readJson(res) {
+  return res.json();
 }

@@ -15,7 +15,7 @@ const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const STEPS = [
-  { name: 'type check', command: [bin('tsc'), '-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'type check', command: [npm, 'run', 'typecheck'] },
   { name: 'lint', command: [npm, 'run', 'lint'] },
   {
     name: 'unit tests',

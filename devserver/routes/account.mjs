@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { issueToken } from './api_core.mjs';
 import { videoMissionForToken } from '../economy.mjs';
+import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
 
 /**
  * Accounts: the device sign-up, the token grant, and the two legal pages the agreement links to.
@@ -42,7 +43,6 @@ const REFERRAL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const REFERRAL_LENGTH = 8;
 const MAX_DELAY_MS = 60_000;
-const NO_STORE = { 'cache-control': 'no-store' };
 
 export const RESULT_KNOWN_DEVICE = 0;
 export const RESULT_NEW_DEVICE = 1;
@@ -191,24 +191,6 @@ export function decipherField(value, keyText) {
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
-/**
- * @param {number} returnValue
- * @param {unknown} result
- * @param {string} [message]
- */
-function envelope(returnValue, result, message = '') {
-  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
-}
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} error
- * @param {string} description
- */
-function oauthError(reply, error, description) {
-  return reply.code(400).headers(NO_STORE).send({ error, error_description: description });
-}
-
 /** @param {boolean} on */
 const flag = (on) => (on ? 'True' : 'False');
 
@@ -338,10 +320,8 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
   api.post(SIGN_UP_PATH, async (request, reply) => {
     await pause(reply, settings.signUpDelayMs);
     reply.headers(NO_STORE);
-    if (settings.refuseSignUp) return envelope(-1, null, MESSAGES.refusedSignUp.en);
-    const body = /** @type {Record<string, unknown>} */ (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    );
+    if (settings.refuseSignUp) return envelope(RV_REFUSED, null, MESSAGES.refusedSignUp.en);
+    const body = jsonObject(request.body) ?? {};
     /** @type {Record<string, string | null>} */
     let device;
     try {
@@ -368,36 +348,35 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       // A referrer id from a link that is not one is dropped, not the registration.
       if (typeof referralId === 'string' && REFERRAL_ID.test(referralId)) device.referredBy = referralId;
     } catch {
-      return envelope(-1, null, MESSAGES.unreadableSignUp.en);
+      return envelope(RV_REFUSED, null, MESSAGES.unreadableSignUp.en);
     }
-    if (!UUID.test(device.installationId ?? '')) return envelope(-1, null, MESSAGES.unreadableSignUp.en);
-    return envelope(0, registerDevice(device));
+    if (!UUID.test(device.installationId ?? ''))
+      return envelope(RV_REFUSED, null, MESSAGES.unreadableSignUp.en);
+    return envelope(RV_SUCCESS, registerDevice(device));
   });
 
   api.post(TOKEN_PATH, async (request, reply) => {
     await pause(reply, settings.tokenDelayMs);
-    const form = /** @type {Record<string, unknown>} */ (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    );
+    const form = jsonObject(request.body) ?? {};
     const language = form.supportLanguageCode;
     if (form.grant_type !== 'password') {
-      return oauthError(reply, 'unsupported_grant_type', 'Only the password grant is supported.');
+      return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
     }
     const appVersion = optionalText(form.appVersion);
     if (appVersion === undefined || !DECIMAL.test(appVersion)) {
-      return oauthError(reply, 'invalid_request', 'appVersion must be a whole number.');
+      return badRequest(reply, 'appVersion must be a whole number.');
     }
     if (Number(appVersion) < settings.minimumAppVersion) {
-      return oauthError(reply, 'invalid_client', inLanguage(MESSAGES.forcedUpdate, language));
+      return oauthError(reply, 400, 'invalid_client', inLanguage(MESSAGES.forcedUpdate, language));
     }
     let installationId;
     try {
       installationId = decipherField(form.username, keyText);
     } catch {
-      return oauthError(reply, 'invalid_grant', MESSAGES.unknownInstallation.en);
+      return oauthError(reply, 400, 'invalid_grant', MESSAGES.unknownInstallation.en);
     }
     const user = /** @type {UserRow | undefined} */ (statements.byInstallation.get(installationId));
-    if (!user) return oauthError(reply, 'invalid_grant', MESSAGES.unknownInstallation.en);
+    if (!user) return oauthError(reply, 400, 'invalid_grant', MESSAGES.unknownInstallation.en);
     statements.languages.run(
       optionalText(form.deviceLanguageCode) ?? null,
       optionalText(language) ?? null,
@@ -458,7 +437,7 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       settings = applySettings(settings, request.body);
     } catch (error) {
       if (!(error instanceof SettingsError)) throw error;
-      return reply.code(400).send({ error: 'invalid_request', error_description: error.message });
+      return badRequest(reply, error.message);
     }
     return reply.headers(NO_STORE).send(settings);
   });

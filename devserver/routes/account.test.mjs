@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { FREE_PORTS, readJson } from '../test_support.mjs';
 import {
   DEFAULT_FIELD_CIPHER_KEY,
   PRIVACY_PATH,
@@ -13,7 +14,6 @@ import {
   fieldCipherKey,
 } from './account.mjs';
 
-const FREE_PORTS = { api: 0, web: 0, services: 0 };
 const KEY = DEFAULT_FIELD_CIPHER_KEY;
 
 /** What the client's field cipher gives for these texts under the development key. */
@@ -48,7 +48,7 @@ async function configure(change) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(change),
   });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await readJson(res) };
 }
 
 /**
@@ -80,7 +80,7 @@ async function signUp(overrides = {}, raw = {}) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: await res.json(), installationId: plain.installationId };
+  return { status: res.status, body: await readJson(res), installationId: plain.installationId };
 }
 
 /** @param {Record<string, string>} fields */
@@ -89,7 +89,7 @@ async function requestToken(fields) {
     method: 'POST',
     body: new URLSearchParams(fields),
   });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await readJson(res) };
 }
 
 /**
@@ -223,7 +223,7 @@ describe('the token grant', () => {
     const authorised = await fetch(`${server.origins.api}/Test/Cached`, {
       headers: { authorization: `bearer ${body.access_token}` },
     });
-    expect((await authorised.json()).Result.UserId).toBe(user?.id);
+    expect((await readJson(authorised)).Result.UserId).toBe(user?.id);
   });
 
   it('issues tokens of the lifetime, switches and notice it is told to', async () => {
@@ -317,13 +317,13 @@ describe('the account settings control', () => {
     expect(Object.keys(body.switches)).toEqual(SWITCH_KEYS);
     expect((await configure({ minimumAppVersion: -1 })).status).toBe(400);
     await server.reset();
-    const after = await (await fetch(`${server.origins.api}/__test/account/settings`)).json();
+    const after = await readJson(await fetch(`${server.origins.api}/__test/account/settings`));
     expect(after).toEqual(defaultAccountSettings());
   });
 
   it('lists registered devices without their installation ids', async () => {
     await signUp();
-    const devices = await (await fetch(`${server.origins.api}/__test/account/devices`)).json();
+    const devices = await readJson(await fetch(`${server.origins.api}/__test/account/devices`));
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ androidId: 'android-1', hasInstallation: true });
     expect(JSON.stringify(devices)).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-/);

@@ -1,4 +1,15 @@
 import crypto from 'node:crypto';
+import {
+  BODY_LIMIT,
+  NO_STORE,
+  RV_REFUSED,
+  RV_SUCCESS,
+  badRequest,
+  envelope,
+  invalidToken,
+  jsonObject,
+  oauthError,
+} from '../reply.mjs';
 
 /**
  * What every API call shares: the bearer check, and (test mode only) the minting of tokens and a few
@@ -77,23 +88,6 @@ export function bearerUserId(request) {
 }
 
 /**
- * @param {number} returnValue
- * @param {unknown} result
- * @param {string} [message]
- */
-function envelope(returnValue, result, message = '') {
-  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
-}
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
-
-/**
  * Parses a multipart body into its text fields and a summary of its files (Node's own parser).
  * @param {Buffer} body
  * @param {string} contentType
@@ -122,20 +116,16 @@ export default function register({ api, db, clock, testMode, onReset }) {
     if (PUBLIC_API_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     const userId = userOfAuthorization(db, clock, request.headers.authorization);
     if (userId === undefined) {
-      return reply.code(401).header('www-authenticate', 'Bearer error="invalid_token"').send({
-        error: 'invalid_token',
-        error_description: 'Authorization has been denied for this request.',
-      });
+      return invalidToken(reply);
     }
     /** @type {{ userId: number }} */ (/** @type {unknown} */ (request)).userId = userId;
   });
 
   if (!testMode) return;
 
-  const noStore = { 'cache-control': 'no-store' };
-
   api.post('/__test/tokens', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
+    const body = jsonObject(request.body);
+    if (!body) return badRequest(reply, 'send {"userId": 5} or {"userId": 5, "expiresInSeconds": -1}');
     const { userId, expiresInSeconds } = body;
     if (!Number.isSafeInteger(userId) || Number(userId) < 1) {
       return badRequest(reply, 'userId must be a whole number, 1 or more');
@@ -151,7 +141,7 @@ export default function register({ api, db, clock, testMode, onReset }) {
     );
     return reply
       .code(201)
-      .headers(noStore)
+      .headers(NO_STORE)
       .send({
         access_token: token.accessToken,
         token_type: 'bearer',
@@ -171,28 +161,30 @@ export default function register({ api, db, clock, testMode, onReset }) {
   };
   onReset(() => hits.clear());
 
-  api.get('/__test/hits', async (_request, reply) => reply.headers(noStore).send(Object.fromEntries(hits)));
+  api.get('/__test/hits', async (_request, reply) => reply.headers(NO_STORE).send(Object.fromEntries(hits)));
 
   // A GET worth caching: every exchange it answers counts, so a test sees whether a reply came from
   // the network. "returnValue" in the query picks the envelope's ReturnValue (a failure envelope).
   api.get('/Test/Cached', async (request) => {
     const query = /** @type {Record<string, string>} */ (request.query);
-    const returnValue = query.returnValue === undefined ? 0 : Number(query.returnValue);
+    const returnValue = query.returnValue === undefined ? RV_SUCCESS : Number(query.returnValue);
     const result = { Hits: hit('GET /Test/Cached'), UserId: bearerUserId(request), Query: query };
-    return envelope(returnValue, result, returnValue === 0 ? '' : 'The test endpoint reports a failure.');
+    return envelope(
+      returnValue,
+      result,
+      returnValue === RV_SUCCESS ? '' : 'The test endpoint reports a failure.',
+    );
   });
 
   api.get('/Test/Failing', async () => {
     hit('GET /Test/Failing');
-    return envelope(-1, null, 'The test endpoint always fails.');
+    return envelope(RV_REFUSED, null, 'The test endpoint always fails.');
   });
 
   // A missing item, answered as the backend answers errors: a status and an OAuth-style body.
   api.get('/Test/Missing', async (_request, reply) => {
     hit('GET /Test/Missing');
-    return reply
-      .code(404)
-      .send({ error: 'item_not_found', error_description: 'The requested item does not exist.' });
+    return oauthError(reply, 404, 'item_not_found', 'The requested item does not exist.');
   });
 
   // Echoes a JSON or multipart body back in the envelope; the multipart parser stays in this scope.
@@ -200,14 +192,24 @@ export default function register({ api, db, clock, testMode, onReset }) {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
-    scope.post('/Test/Echo', async (request) => {
+    scope.post('/Test/Echo', { bodyLimit: BODY_LIMIT.upload }, async (request, reply) => {
       const n = hit('POST /Test/Echo');
       const contentType = request.headers['content-type'] ?? '';
       if (contentType.startsWith('multipart/form-data')) {
-        const { fields, files } = await readMultipart(/** @type {Buffer} */ (request.body), contentType);
-        return envelope(0, { Hits: n, UserId: bearerUserId(request), Fields: fields, Files: files });
+        let form;
+        try {
+          form = await readMultipart(/** @type {Buffer} */ (request.body), contentType);
+        } catch {
+          return badRequest(reply, 'the multipart body could not be read');
+        }
+        return envelope(RV_SUCCESS, {
+          Hits: n,
+          UserId: bearerUserId(request),
+          Fields: form.fields,
+          Files: form.files,
+        });
       }
-      return envelope(0, { Hits: n, UserId: bearerUserId(request), Body: request.body ?? null });
+      return envelope(RV_SUCCESS, { Hits: n, UserId: bearerUserId(request), Body: request.body ?? null });
     });
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
-import { FREE_PORTS, closeAndRemoveDb, send, startPlainDevserver } from '../test_support.mjs';
+import { closeAndRemoveDb, FREE_PORTS, readJson, send, startPlainDevserver } from '../test_support.mjs';
 import { issueToken, userOfAuthorization } from './api_core.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
@@ -18,7 +18,7 @@ function call(path, init = {}) {
 /** @param {Record<string, unknown>} body */
 async function mint(body) {
   const res = await call('/__test/tokens', { method: 'POST', json: body });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await readJson(res) };
 }
 
 beforeAll(async () => {
@@ -57,7 +57,7 @@ describe('the bearer check', () => {
     const value = await header();
     const res = await call('/Test/Cached', { headers: value === undefined ? {} : { authorization: value } });
     expect(res.status).toBe(status);
-    const body = await res.json();
+    const body = await readJson(res);
     if (status === 401) {
       expect(body).toEqual({ error: 'invalid_token', error_description: expect.any(String) });
       expect(res.headers.get('www-authenticate')).toContain('Bearer');
@@ -132,13 +132,13 @@ describe('the test endpoints', () => {
     await call('/Test/Cached?a=1', { headers: auth });
     await call('/Test/Failing', { headers: auth });
     await call('/Test/Missing', { headers: auth });
-    expect(await (await call('/__test/hits')).json()).toEqual({
+    expect(await readJson(await call('/__test/hits'))).toEqual({
       'GET /Test/Cached': 1,
       'GET /Test/Failing': 1,
       'GET /Test/Missing': 1,
     });
     await server.reset();
-    expect(await (await call('/__test/hits')).json()).toEqual({});
+    expect(await readJson(await call('/__test/hits'))).toEqual({});
   });
 
   it.each([
@@ -157,18 +157,18 @@ describe('the test endpoints', () => {
   ])('GET %s', async (path, status, body) => {
     const res = await call(path, { headers: auth });
     expect(res.status).toBe(status);
-    expect(await res.json()).toMatchObject(body);
+    expect(await readJson(res)).toMatchObject(body);
   });
 
   it('echoes a JSON body and a multipart form', async () => {
     const json = await call('/Test/Echo', { method: 'POST', headers: auth, json: { a: [1, 'b'] } });
-    expect((await json.json()).Result).toEqual({ Hits: 1, UserId: 5, Body: { a: [1, 'b'] } });
+    expect((await readJson(json)).Result).toEqual({ Hits: 1, UserId: 5, Body: { a: [1, 'b'] } });
 
     const form = new FormData();
     form.append('note', 'hello');
     form.append('photo', new Blob(['12345'], { type: 'image/png' }), 'p.png');
     const multipart = await call('/Test/Echo', { method: 'POST', headers: auth, body: form });
-    expect((await multipart.json()).Result).toEqual({
+    expect((await readJson(multipart)).Result).toEqual({
       Hits: 2,
       UserId: 5,
       Fields: { note: 'hello' },
@@ -178,7 +178,7 @@ describe('the test endpoints', () => {
 
   it('can be faulted like any endpoint', async () => {
     server.faults.add({ path: '/Test/Cached', body: { ReturnValue: 3 }, times: 1 });
-    expect(await (await call('/Test/Cached', { headers: auth })).json()).toEqual({ ReturnValue: 3 });
+    expect(await readJson(await call('/Test/Cached', { headers: auth }))).toEqual({ ReturnValue: 3 });
   });
 });
 

@@ -1,3 +1,5 @@
+import { BODY_LIMIT, NO_STORE, badRequest, jsonObject } from '../reply.mjs';
+
 /**
  * The IP-to-country lookup on the outside-services origin: GET /self answers a plain text of
  * ";"-separated fields whose second field is the caller's two-letter country code. Loopback has no
@@ -27,14 +29,6 @@ export function lookupReply(ip, code) {
   return `${ip};${code};${COUNTRY_NAMES[code] ?? code}`;
 }
 
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
-
 /** @param {import('../server.mjs').RouteContext} ctx */
 export default function register({ api, web, services, testMode, onReset }) {
   /** @type {{ code: string, reply: string | null }} */
@@ -56,23 +50,19 @@ export default function register({ api, web, services, testMode, onReset }) {
 
   const state = () => ({ code: answer.code, reply: answer.reply, requests });
   for (const app of [api, web, services]) {
-    app.get('/__test/country_lookup', async (_request, reply) =>
-      reply.header('cache-control', 'no-store').send(state()),
-    );
+    app.get('/__test/country_lookup', async (_request, reply) => reply.headers(NO_STORE).send(state()));
 
     // {"code": "FR"} answers France from now on; {"reply": "any text"} answers that text as it is;
     // {} goes back to the default.
-    app.post('/__test/country_lookup', async (request, reply) => {
-      const body = /** @type {unknown} */ (request.body ?? {});
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return badRequest(reply, 'send {"code": "FR"}, {"reply": "text"} or {}');
-      }
-      const { code, reply: text } = /** @type {Record<string, unknown>} */ (body);
+    app.post('/__test/country_lookup', { bodyLimit: BODY_LIMIT.document }, async (request, reply) => {
+      const body = request.body === undefined ? {} : jsonObject(request.body);
+      if (!body) return badRequest(reply, 'send {"code": "FR"}, {"reply": "text"} or {}');
+      const { code, reply: text } = body;
       if (code !== undefined && typeof code !== 'string') return badRequest(reply, 'code must be a text');
       if (text !== undefined && typeof text !== 'string') return badRequest(reply, 'reply must be a text');
       if (code !== undefined && text !== undefined) return badRequest(reply, 'send either code or reply');
       answer = { code: code ?? DEFAULT_COUNTRY_CODE, reply: text ?? null };
-      return reply.header('cache-control', 'no-store').send(state());
+      return reply.headers(NO_STORE).send(state());
     });
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { readJson } from '../test_support.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -65,13 +66,13 @@ describe('country lookup', () => {
     await control('/__test/country_lookup', { code: 'IT' });
     await lookup();
     await lookup();
-    expect(await (await control('/__test/country_lookup')).json()).toEqual({
+    expect(await readJson(await control('/__test/country_lookup'))).toEqual({
       code: 'IT',
       reply: null,
       requests: 2,
     });
     await fetch(`${server.origins.api}/__test/reset`, { method: 'POST' });
-    expect(await (await control('/__test/country_lookup')).json()).toEqual({
+    expect(await readJson(await control('/__test/country_lookup'))).toEqual({
       code: 'DE',
       reply: null,
       requests: 0,

@@ -1,3 +1,5 @@
+import { BODY_LIMIT, NO_STORE, badRequest, jsonObject } from '../reply.mjs';
+
 /**
  * The push service's stand-in on devserver's side (test mode only; `npm start` runs in test mode):
  * the client's push stand-in listens to an event stream, and a test or a person sends a message to
@@ -20,14 +22,6 @@ export const KEEP_ALIVE_MS = 15_000;
 /**
  * @typedef {{ id: number, user: string | null, token: string | null, raw: import('node:http').ServerResponse }} Listener
  */
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
 
 /** @param {unknown} value */
 function optionalKey(value) {
@@ -64,7 +58,7 @@ export default function register({ api, testMode }) {
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
-      ...reply.getHeaders(),
+      .../** @type {import('node:http').OutgoingHttpHeaders} */ (reply.getHeaders()),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
@@ -81,17 +75,12 @@ export default function register({ api, testMode }) {
   });
 
   api.get('/__test/push/listeners', async (_request, reply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .send([...listeners].map(({ id, user, token }) => ({ id, user, token }))),
+    reply.headers(NO_STORE).send([...listeners].map(({ id, user, token }) => ({ id, user, token }))),
   );
 
-  api.post('/__test/push', async (request, reply) => {
-    const body = /** @type {unknown} */ (request.body);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return badRequest(reply, 'send {"user" or "token", "state", "message"}');
-    }
-    const spec = /** @type {Record<string, unknown>} */ (body);
+  api.post('/__test/push', { bodyLimit: BODY_LIMIT.document }, async (request, reply) => {
+    const spec = jsonObject(request.body);
+    if (!spec) return badRequest(reply, 'send {"user" or "token", "state", "message"}');
     const user = optionalKey(spec.user);
     const token = optionalKey(spec.token);
     if (user === undefined || token === undefined) return badRequest(reply, 'user and token are texts');
@@ -113,6 +102,6 @@ export default function register({ api, testMode }) {
       listener.raw.write(event);
       delivered++;
     }
-    return reply.header('cache-control', 'no-store').send({ delivered });
+    return reply.headers(NO_STORE).send({ delivered });
   });
 }

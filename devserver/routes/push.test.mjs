@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
+import { readJson } from '../test_support.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -72,16 +73,16 @@ describe('push event stream', () => {
       expect(a.res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5300');
       const message = { data: { click_action: 'offerwall_complete', id: '7', title: 'T', body: 'B' } };
 
-      expect(await (await send({ user: 5, state: 'background', message })).json()).toEqual({ delivered: 1 });
+      expect(await readJson(await send({ user: 5, state: 'background', message }))).toEqual({ delivered: 1 });
       await until(() => a.events.length === 1);
       expect(a.events[0]).toEqual({ state: 'background', message });
 
-      expect(await (await send({ token: 'tok-b', message })).json()).toEqual({ delivered: 1 });
+      expect(await readJson(await send({ token: 'tok-b', message }))).toEqual({ delivered: 1 });
       await until(() => b.events.length === 1);
       expect(b.events[0]).toEqual({ state: 'foreground', message });
       expect(a.events).toHaveLength(1);
 
-      expect(await (await send({ user: '99', message })).json()).toEqual({ delivered: 0 });
+      expect(await readJson(await send({ user: '99', message }))).toEqual({ delivered: 0 });
     } finally {
       a.close();
       b.close();
@@ -90,7 +91,7 @@ describe('push event stream', () => {
 
   it('forgets a listener whose stream closed', async () => {
     const a = await listen('user=8');
-    const listeners = async () => (await fetch(`${server.origins.api}/__test/push/listeners`)).json();
+    const listeners = async () => readJson(await fetch(`${server.origins.api}/__test/push/listeners`));
     expect(await listeners()).toEqual(expect.arrayContaining([expect.objectContaining({ user: '8' })]));
     a.close();
     for (let i = 0; i < 50; i++) {

@@ -1,5 +1,15 @@
 import { bearerUserId } from './api_core.mjs';
 import { createLedger } from '../ledger.mjs';
+import {
+  NO_STORE,
+  RV_REFUSED,
+  RV_SET_ENDED,
+  RV_SUCCESS,
+  badRequest,
+  envelope,
+  jsonObject,
+  oauthError,
+} from '../reply.mjs';
 import { seedQuestions } from '../seed/quiz_questions.mjs';
 
 /**
@@ -41,11 +51,6 @@ export const MIN_RESERVED_SECONDS = 5;
 const PLAYABLE_DAYS_AFTER = 1;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const RV_SUCCESS = 0;
-export const RV_REFUSED = -1;
-/** The set is over: there is no further question. */
-export const RV_SET_ENDED = -2;
-
 /** The coin-history line a right answer writes. */
 export const QUIZ_COIN_TYPE = 'daily_quiz';
 export const QUIZ_COIN_NAME = 'Daily quiz';
@@ -83,23 +88,6 @@ function utcDayOf(ms) {
  */
 function playableUntilMs(startMs) {
   return (Math.floor(startMs / DAY_MS) + 1 + PLAYABLE_DAYS_AFTER) * DAY_MS;
-}
-
-/**
- * @param {number} returnValue
- * @param {unknown} result
- * @param {string} [message]
- */
-function envelope(returnValue, result, message = '') {
-  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
-}
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
 }
 
 /**
@@ -448,8 +436,8 @@ export default function register({ api, db, clock, testMode, onReset }) {
   });
 
   api.post('/Quiz/UpdateUserQuizV2', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    const body = jsonObject(request.body);
+    if (!body) {
       return badRequest(reply, 'the body is a JSON object with startDate, quizId and answerId');
     }
     if (typeof body.startDate !== 'string') return badRequest(reply, 'startDate is required');
@@ -462,26 +450,24 @@ export default function register({ api, db, clock, testMode, onReset }) {
 
   if (!testMode) return;
 
-  const noStore = { 'cache-control': 'no-store' };
-
   // The rules' figures for the sets made from now on (the grace applies at once):
   // {"setSize": 3, "lives": 0, "graceSeconds": 5, "answerTimeLimitSeconds": 4 | null}.
-  api.get('/__test/quiz/settings', async (_request, reply) => reply.headers(noStore).send(current));
+  api.get('/__test/quiz/settings', async (_request, reply) => reply.headers(NO_STORE).send(current));
   api.post('/__test/quiz/settings', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
+    const body = request.body === undefined ? {} : jsonObject(request.body);
+    if (!body) return badRequest(reply, 'send {"setSize": 3, "lives": 0, ...}');
     const next = settingsFrom(body, current, quiz.questionCount());
     if (typeof next === 'string') return badRequest(reply, next);
     current = next;
-    return reply.headers(noStore).send(current);
+    return reply.headers(NO_STORE).send(current);
   });
 
   // The right answer of a question, for a test that must answer right or wrong on purpose.
   api.get('/__test/quiz/answer', async (request, reply) => {
     const quizId = Number(/** @type {Record<string, unknown>} */ (request.query).quizId);
     const correct = Number.isSafeInteger(quizId) ? quiz.correctAnswerId(quizId) : undefined;
-    if (correct === undefined)
-      return reply.code(404).send({ error: 'not_found', error_description: 'no such question' });
-    return reply.headers(noStore).send({ QuizId: quizId, CorrectAnswerId: correct });
+    if (correct === undefined) return oauthError(reply, 404, 'not_found', 'no such question');
+    return reply.headers(NO_STORE).send({ QuizId: quizId, CorrectAnswerId: correct });
   });
 
   // A user's sets with every question served and its verdict, their balance and coin history.
@@ -492,7 +478,7 @@ export default function register({ api, db, clock, testMode, onReset }) {
       db.prepare('SELECT * FROM quiz_sets WHERE user_id = ? ORDER BY id').all(userId)
     );
     const served = db.prepare('SELECT * FROM quiz_served WHERE set_id = ? ORDER BY id');
-    return reply.headers(noStore).send({
+    return reply.headers(NO_STORE).send({
       coinBalance: ledger.balance(userId),
       sets: sets.map((set) => ({ ...set, served: served.all(set.id) })),
       coinActivities: db.prepare('SELECT * FROM coin_activities WHERE user_id = ? ORDER BY id').all(userId),

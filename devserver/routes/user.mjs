@@ -1,4 +1,5 @@
 import { bearerUserId } from './api_core.mjs';
+import { NO_STORE, RV_SUCCESS, badRequest, envelope, jsonObject } from '../reply.mjs';
 
 /**
  * The account's endpoints. For now the login report: the client sends it each time its home page
@@ -8,25 +9,7 @@ import { bearerUserId } from './api_core.mjs';
  *   GET  /__test/user/logins?userId=5                                 the reports of a user (test mode)
  */
 
-export const RV_SUCCESS = 0;
 const MAX_LOGINS_KEPT = 100;
-
-/**
- * @param {number} returnValue
- * @param {unknown} result
- * @param {string} [message]
- */
-function envelope(returnValue, result, message = '') {
-  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
-}
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
 
 /** @param {import('../server.mjs').RouteContext} ctx */
 export default function register({ api, clock, testMode, onReset }) {
@@ -35,8 +18,8 @@ export default function register({ api, clock, testMode, onReset }) {
   onReset(() => logins.clear());
 
   api.post('/User/AddUserLoginV2', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    const body = jsonObject(request.body);
+    if (!body) {
       return badRequest(reply, 'the body is a JSON object with dbSize and deviceVersion');
     }
     if (!Number.isSafeInteger(body.dbSize) || Number(body.dbSize) < 0) {
@@ -57,6 +40,6 @@ export default function register({ api, clock, testMode, onReset }) {
   api.get('/__test/user/logins', async (request, reply) => {
     const userId = Number(/** @type {Record<string, unknown>} */ (request.query).userId);
     if (!Number.isSafeInteger(userId)) return badRequest(reply, 'userId must be a whole number');
-    return reply.headers({ 'cache-control': 'no-store' }).send(logins.get(userId) ?? []);
+    return reply.headers(NO_STORE).send(logins.get(userId) ?? []);
   });
 }

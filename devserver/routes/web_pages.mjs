@@ -1,3 +1,5 @@
+import { NO_STORE } from '../reply.mjs';
+
 /**
  * Web pages on the web origin for the in-app web view, for tests and for a person trying it: a
  * normal page, a slow one, one that fails, and a small PDF document written here (no file on disk).
@@ -14,8 +16,6 @@ export const WEB_PAGE_PATHS = {
 /** The slow page answers after this long unless "?ms=" says otherwise (capped at `MAX_SLOW_MS`). */
 export const SLOW_PAGE_MS = 3000;
 export const MAX_SLOW_MS = 10_000;
-
-const NO_STORE = { 'cache-control': 'no-store' };
 
 /** @param {string} text */
 export function escapeHtml(text) {

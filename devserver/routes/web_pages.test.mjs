@@ -5,7 +5,10 @@ import { MAX_SLOW_MS, SAMPLE_PDF_PAGES, WEB_PAGE_PATHS, buildPdf, slowDelay } fr
 
 const PAGE_ORIGIN = 'http://127.0.0.1:5300';
 
-/** The text of each page as a PDF reader extracts it. */
+/**
+ * The text of each page as a PDF reader extracts it.
+ * @param {Uint8Array} bytes
+ */
 async function readPdf(bytes) {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), stopAtErrors: true, verbosity: 0 })
@@ -66,7 +69,8 @@ describe('web page routes', () => {
     await server.close();
   });
 
-  const get = (path) => fetch(server.origins.web + path, { headers: { origin: PAGE_ORIGIN } });
+  const get = (/** @type {string} */ path) =>
+    fetch(server.origins.web + path, { headers: { origin: PAGE_ORIGIN } });
 
   it.each([
     ['the normal page', WEB_PAGE_PATHS.page, 200, 'Sample page'],
