@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { bearerUserId } from './api_core.mjs';
+import { NO_STORE, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
 
 /**
  * The profile: what the user set (nickname, photo) and what their quiz sets add up to.
@@ -49,24 +50,6 @@ export function imageKindOf(bytes) {
  */
 export function photoUrlOf(apiOrigin, name) {
   return name ? `${apiOrigin}${PHOTOS_PATH}${name}` : null;
-}
-
-/**
- * @param {number} returnValue
- * @param {unknown} result
- */
-function envelope(returnValue, result) {
-  return { ReturnValue: returnValue, ShowsMessage: false, Message: '', Result: result };
-}
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {number} status
- * @param {string} error
- * @param {string} description
- */
-function oauthError(reply, status, error, description) {
-  return reply.code(status).send({ error, error_description: description });
 }
 
 /** @param {number} ms */
@@ -181,11 +164,11 @@ export default function register({ api, db, clock, testMode, origins }) {
 
   api.get('/Profile/GetUserProfileSummary', async (request) => {
     const { nickname, photoName } = profiles.summary(bearerUserId(request));
-    return envelope(0, { Nickname: nickname, PhotoUrl: photoUrlOf(origins.api, photoName) });
+    return envelope(RV_SUCCESS, { Nickname: nickname, PhotoUrl: photoUrlOf(origins.api, photoName) });
   });
 
   api.get('/Profile/GetUserQuizSummary', async (request) =>
-    envelope(0, profiles.quizSummary(bearerUserId(request))),
+    envelope(RV_SUCCESS, profiles.quizSummary(bearerUserId(request))),
   );
 
   // The multipart parser stays inside this scope: no other route takes a form of files.
@@ -199,15 +182,10 @@ export default function register({ api, db, clock, testMode, origins }) {
       async (request, reply) => {
         const contentType = request.headers['content-type'] ?? '';
         if (!contentType.startsWith('multipart/form-data') || !Buffer.isBuffer(request.body)) {
-          return oauthError(
-            reply,
-            400,
-            'invalid_request',
-            'send a multipart form with the file field "photo"',
-          );
+          return badRequest(reply, 'send a multipart form with the file field "photo"');
         }
         const file = await photoOfForm(request.body, contentType);
-        if (typeof file === 'string') return oauthError(reply, 400, 'invalid_request', file);
+        if (typeof file === 'string') return badRequest(reply, file);
         if (file.size > MAX_PHOTO_BYTES) {
           return oauthError(reply, 413, 'photo_too_large', 'A photo may be at most 2 MB.');
         }
@@ -216,7 +194,7 @@ export default function register({ api, db, clock, testMode, origins }) {
         if (!kind)
           return oauthError(reply, 415, 'unsupported_photo', 'A photo must be a JPEG or a PNG image.');
         const name = profiles.storePhoto(bearerUserId(request), bytes, kind);
-        return envelope(0, { PhotoUrl: photoUrlOf(origins.api, name) });
+        return envelope(RV_SUCCESS, { PhotoUrl: photoUrlOf(origins.api, name) });
       },
     );
   });
@@ -237,18 +215,17 @@ export default function register({ api, db, clock, testMode, origins }) {
   });
 
   if (!testMode) return;
-  const noStore = { 'cache-control': 'no-store' };
   const setUser = db.prepare(`UPDATE users SET nickname = COALESCE(@nickname, nickname),
       country_code = COALESCE(@countryCode, country_code) WHERE id = @userId`);
 
   api.post('/__test/profile/user', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
-    if (!Number.isSafeInteger(body.userId)) {
-      return oauthError(reply, 400, 'invalid_request', 'userId must be a whole number');
+    const body = jsonObject(request.body);
+    if (!body || !Number.isSafeInteger(body.userId)) {
+      return badRequest(reply, 'userId must be a whole number');
     }
     for (const key of ['nickname', 'countryCode']) {
       if (body[key] !== undefined && typeof body[key] !== 'string') {
-        return oauthError(reply, 400, 'invalid_request', `${key} must be a text`);
+        return badRequest(reply, `${key} must be a text`);
       }
     }
     profiles.statements.ensureUser.run(body.userId);
@@ -257,14 +234,14 @@ export default function register({ api, db, clock, testMode, origins }) {
       nickname: body.nickname ?? null,
       countryCode: body.countryCode ?? null,
     });
-    return reply.headers(noStore).send(profiles.statements.user.get(body.userId));
+    return reply.headers(NO_STORE).send(profiles.statements.user.get(body.userId));
   });
 
   api.get('/__test/profile/user', async (request, reply) => {
     const userId = Number(/** @type {Record<string, unknown>} */ (request.query).userId);
     if (!Number.isSafeInteger(userId)) {
-      return oauthError(reply, 400, 'invalid_request', 'userId must be a whole number');
+      return badRequest(reply, 'userId must be a whole number');
     }
-    return reply.headers(noStore).send(profiles.statements.user.get(userId) ?? null);
+    return reply.headers(NO_STORE).send(profiles.statements.user.get(userId) ?? null);
   });
 }

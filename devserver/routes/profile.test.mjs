@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
-import { callJson } from '../test_support.mjs';
+import { callJson, readJson } from '../test_support.mjs';
 import { issueToken } from './api_core.mjs';
 import { MAX_PHOTO_BYTES, NO_BEST_DATE, imageKindOf } from './profile.mjs';
 
@@ -38,7 +38,7 @@ async function upload(token, body) {
     headers: { authorization: `bearer ${token}` },
     body,
   });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await readJson(res) };
 }
 
 /** @param {Uint8Array} bytes @param {string} [field] @param {string} [fileName] @param {string} [type] */

@@ -1,4 +1,5 @@
 import { bearerUserId } from './api_core.mjs';
+import { NO_STORE, RV_SUCCESS, badRequest, envelope, jsonObject } from '../reply.mjs';
 import { photoUrlOf } from './profile.mjs';
 
 /**
@@ -215,22 +216,6 @@ function seedFrom(body) {
   return seed;
 }
 
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
-
-/**
- * @param {number} returnValue
- * @param {unknown} result
- */
-function envelope(returnValue, result) {
-  return { ReturnValue: returnValue, ShowsMessage: false, Message: '', Result: result };
-}
-
 /** @param {import('../server.mjs').RouteContext} ctx */
 export default function register({ api, db, clock, testMode, origins, onReset }) {
   /** @type {RankingSettings} */
@@ -245,29 +230,31 @@ export default function register({ api, db, clock, testMode, origins, onReset })
     () => current,
   );
 
-  api.get('/Ranking/GetRankings', async (request) => envelope(0, rankings.coins(bearerUserId(request))));
+  api.get('/Ranking/GetRankings', async (request) =>
+    envelope(RV_SUCCESS, rankings.coins(bearerUserId(request))),
+  );
   api.get('/Ranking/GetQuizRankings', async (request) =>
-    envelope(0, rankings.bestTimes(bearerUserId(request))),
+    envelope(RV_SUCCESS, rankings.bestTimes(bearerUserId(request))),
   );
 
   if (!testMode) return;
-  const noStore = { 'cache-control': 'no-store' };
 
   api.post('/__test/rankings/settings', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
-    const limit = body.limit;
+    const limit = jsonObject(request.body)?.limit;
     if (!Number.isSafeInteger(limit) || Number(limit) < 0 || Number(limit) > MAX_ROW_LIMIT) {
       return badRequest(reply, `limit must be a whole number from 0 to ${MAX_ROW_LIMIT}`);
     }
     current = { limit: Number(limit) };
-    return reply.headers(noStore).send(current);
+    return reply.headers(NO_STORE).send(current);
   });
 
   api.post('/__test/rankings/seed', async (request, reply) => {
-    const body = /** @type {Record<string, unknown> | undefined} */ (request.body) ?? {};
+    const body = request.body === undefined ? {} : jsonObject(request.body);
+    if (!body)
+      return badRequest(reply, 'send {"count": 20} and any of coinsFrom, coinsStep, bestTimeMs, timeStepMs');
     const seed = seedFrom(body);
     if (typeof seed === 'string') return badRequest(reply, seed);
     seedRankedUsers(db, clock.now(), seed);
-    return reply.headers(noStore).send({ firstUserId: SEED_FIRST_USER_ID, count: seed.count });
+    return reply.headers(NO_STORE).send({ firstUserId: SEED_FIRST_USER_ID, count: seed.count });
   });
 }
