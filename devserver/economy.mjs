@@ -1,4 +1,12 @@
 import { createLedger } from './ledger.mjs';
+import {
+  RV_OUT_OF_STOCK,
+  RV_REFUSED,
+  RV_SUCCESS,
+  RV_TOO_EARLY,
+  RV_TOO_FEW_COINS,
+  envelope,
+} from './reply.mjs';
 import { newSecret, redeemCodeOf } from './redeem_codes.mjs';
 import { OTHER_COUNTRIES_SHOP, SEED_WINNER_LINES, seedRewards } from './seed/shop_items.mjs';
 
@@ -9,12 +17,6 @@ import { OTHER_COUNTRIES_SHOP, SEED_WINNER_LINES, seedRewards } from './seed/sho
  * stock and then writes runs in one transaction, so two requests can never spend the same coins or
  * take the same code.
  */
-
-export const RV_SUCCESS = 0;
-export const RV_REFUSED = -1;
-export const RV_OUT_OF_STOCK = -2;
-export const RV_TOO_FEW_COINS = -3;
-export const RV_TOO_EARLY = -4;
 
 export const MESSAGES = {
   outOfStock: 'This reward is out of stock. Please try again later.',
@@ -54,15 +56,6 @@ export const WINNER_LINES_SHOWN = 20;
 /** @returns {EconomySettings} */
 export function defaultEconomySettings() {
   return { videoIntervalSeconds: DEFAULT_VIDEO_INTERVAL_SECONDS, videoBonuses: [...DEFAULT_VIDEO_BONUSES] };
-}
-
-/**
- * @param {number} returnValue
- * @param {unknown} result
- * @param {string} [message]
- */
-export function envelope(returnValue, result, message = '') {
-  return { ReturnValue: returnValue, ShowsMessage: message !== '', Message: message, Result: result };
 }
 
 /**

@@ -24,8 +24,15 @@
 export const RV_SUCCESS = 0;
 /** The backend refused the call by its rules; "Message" says why. */
 export const RV_REFUSED = -1;
+// The refusals below -1 mean different things on different endpoints; each names its own.
 /** The quiz set is over: there is no further question. */
 export const RV_SET_ENDED = -2;
+/** The shop: the reward has no code left. */
+export const RV_OUT_OF_STOCK = -2;
+/** The shop: the balance is below the reward's price. */
+export const RV_TOO_FEW_COINS = -3;
+/** The video mission: the next video is not due yet. */
+export const RV_TOO_EARLY = -4;
 
 /** Replies that must never come from a cache: tokens, test controls, per-user pages. */
 export const NO_STORE = Object.freeze({ 'cache-control': 'no-store' });

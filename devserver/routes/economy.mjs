@@ -1,13 +1,7 @@
 import { bearerUserId } from './api_core.mjs';
 import { buildPdf, escapeHtml, html } from './web_pages.mjs';
-import {
-  RV_REFUSED,
-  RV_SUCCESS,
-  MESSAGES,
-  createEconomy,
-  defaultEconomySettings,
-  envelope,
-} from '../economy.mjs';
+import { MESSAGES, createEconomy, defaultEconomySettings } from '../economy.mjs';
+import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
 import { plainCode } from '../redeem_codes.mjs';
 import { invalidOfferWallFeed, offerWallFeed } from '../offer_wall_feed.mjs';
 import { seedRewards } from '../seed/shop_items.mjs';
@@ -49,19 +43,10 @@ import { seedRewards } from '../seed/shop_items.mjs';
  */
 
 export const OFFER_WALL_FEED_PATH = '/v1/wall/json';
-const NO_STORE = { 'cache-control': 'no-store' };
-
-/**
- * @param {import('fastify').FastifyReply} reply
- * @param {string} description
- */
-function badRequest(reply, description) {
-  return reply.code(400).send({ error: 'invalid_request', error_description: description });
-}
 
 /** @param {import('fastify').FastifyReply} reply */
 function rewardGone(reply) {
-  return reply.code(404).send({ error: 'reward_not_found', error_description: MESSAGES.withdrawn });
+  return oauthError(reply, 404, 'reward_not_found', MESSAGES.withdrawn);
 }
 
 /**
@@ -71,13 +56,6 @@ function rewardGone(reply) {
 function wholeNumber(value) {
   const n = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
   return Number.isSafeInteger(n) ? /** @type {number} */ (n) : undefined;
-}
-
-/** @param {unknown} body */
-function objectBody(body) {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? /** @type {Record<string, unknown>} */ (body)
-    : undefined;
 }
 
 /**
@@ -142,7 +120,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/Reward/AddUserReward', async (request, reply) => {
-    const rewardId = wholeNumber(objectBody(request.body)?.rewardId);
+    const rewardId = wholeNumber(jsonObject(request.body)?.rewardId);
     if (rewardId === undefined)
       return badRequest(reply, 'the body is a JSON object with a whole-number rewardId');
     const outcome = economy.purchase(bearerUserId(request), rewardId);
@@ -160,7 +138,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   );
 
   api.post('/OfferWall/AddUserFreeCoinForVideoMissionWithType', async (request, reply) => {
-    const body = objectBody(request.body);
+    const body = jsonObject(request.body);
     if (!body) return badRequest(reply, 'the body is a JSON object with type');
     return economy.videoReward(bearerUserId(request), body.type);
   });
@@ -197,7 +175,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
     const { secret } = /** @type {{ secret: string }} */ (request.params);
     const code = economy.redeemedCode(secret);
     if (!code || code.kind !== 'pdf') {
-      return reply.code(404).send({ error: 'not_found', error_description: 'no such voucher' });
+      return oauthError(reply, 404, 'not_found', 'no such voucher');
     }
     const pdf = buildPdf([
       [
@@ -217,7 +195,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
     const params = /** @type {{ rewardId: string, picture: string }} */ (request.params);
     const reward = economy.reward(Number(params.rewardId));
     if (!reward || !['icon.svg', 'detail.svg'].includes(params.picture)) {
-      return reply.code(404).send({ error: 'not_found', error_description: 'no such picture' });
+      return oauthError(reply, 404, 'not_found', 'no such picture');
     }
     const svg = rewardPicture(
       reward.name,
@@ -260,7 +238,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/__test/economy/balance', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const userId = wholeNumber(body.userId);
     const coins = wholeNumber(body.coins);
     if (userId === undefined || userId < 1)
@@ -270,7 +248,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/__test/economy/stock', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const rewardId = wholeNumber(body.rewardId);
     const stock = wholeNumber(body.stock);
     if (rewardId === undefined || !economy.reward(rewardId))
@@ -281,7 +259,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/__test/economy/withdraw', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const rewardId = wholeNumber(body.rewardId);
     if (rewardId === undefined || !economy.reward(rewardId))
       return badRequest(reply, 'rewardId names no reward');
@@ -293,7 +271,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
 
   api.get('/__test/economy/settings', async (_request, reply) => reply.headers(NO_STORE).send(settings));
   api.post('/__test/economy/settings', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const next = { ...settings };
     if (body.videoIntervalSeconds !== undefined) {
       const seconds = wholeNumber(body.videoIntervalSeconds);
@@ -317,7 +295,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/__test/economy/refuse', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const message = body.message ?? '';
     if (typeof message !== 'string') return badRequest(reply, 'message must be a text');
     const returnValue = wholeNumber(body.returnValue ?? RV_REFUSED);
@@ -330,7 +308,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
         path: body.path,
         method: body.method,
         times: body.times,
-        body: { ReturnValue: returnValue, ShowsMessage: showsMessage, Message: message, Result: null },
+        body: { ...envelope(returnValue, null, message), ShowsMessage: showsMessage },
       });
       return reply.code(201).headers(NO_STORE).send(fault);
     } catch (error) {
@@ -339,7 +317,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
   });
 
   api.post('/__test/economy/credit', async (request, reply) => {
-    const body = objectBody(request.body) ?? {};
+    const body = jsonObject(request.body) ?? {};
     const userId = wholeNumber(body.userId);
     const coins = wholeNumber(body.coins);
     const source = body.source ?? 'offer_wall';
@@ -384,7 +362,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
       reply.headers(NO_STORE).send({ mode: feedMode, queries: feedQueries }),
     );
     app.post('/__test/offerwall/feed', async (request, reply) => {
-      const mode = objectBody(request.body)?.mode;
+      const mode = jsonObject(request.body)?.mode;
       if (mode !== 'valid' && mode !== 'invalid')
         return badRequest(reply, 'mode must be "valid" or "invalid"');
       feedMode = mode;

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
-import { callJson } from '../test_support.mjs';
+import { callJson, readJson } from '../test_support.mjs';
 import { bech32Decode, LIGHTNING_PREFIX } from '../redeem_codes.mjs';
-import {
-  DEFAULT_VIDEO_BONUS,
-  MESSAGES,
-  RV_OUT_OF_STOCK,
-  RV_TOO_EARLY,
-  RV_TOO_FEW_COINS,
-} from '../economy.mjs';
+import { DEFAULT_VIDEO_BONUS, MESSAGES } from '../economy.mjs';
+import { RV_OUT_OF_STOCK, RV_TOO_EARLY, RV_TOO_FEW_COINS } from '../reply.mjs';
 import { DEFAULT_FIELD_CIPHER_KEY, encipherField } from './account.mjs';
 import { COIN_GROUPS } from '../ledger.mjs';
 
@@ -412,7 +407,7 @@ describe('the video-mission reward', () => {
           username: encipherField(installationId, DEFAULT_FIELD_CIPHER_KEY),
           appVersion: '100',
         }),
-      }).then((res) => res.json());
+      }).then(readJson);
 
     const first = await grant();
     expect(first.VideoMissionBonusCoins).toBe(String(DEFAULT_VIDEO_BONUS));

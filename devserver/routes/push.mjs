@@ -60,7 +60,7 @@ export default function register({ api, testMode }) {
     raw.writeHead(200, {
       .../** @type {import('node:http').OutgoingHttpHeaders} */ (reply.getHeaders()),
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
+      ...NO_STORE,
       connection: 'keep-alive',
     });
     raw.write('retry: 1000\n\n');
