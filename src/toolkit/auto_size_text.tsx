@@ -4,7 +4,9 @@ const LINE_HEIGHT = 1.25;
 
 /**
  * A text that shrinks, a point at a time, from `fontSize` down to `minFontSize` until it fits in
- * `maxLines` lines of its box; at the smallest size it is cut with an ellipsis.
+ * `maxLines` lines of its box and in its width; at the smallest size it is cut with an ellipsis.
+ * The width counts on its own: a single word longer than a line (a compound word of German, say)
+ * never wraps, so it would stick out of the box at full size with lines to spare.
  */
 export function AutoSizeText(props: {
   text: string;
@@ -24,7 +26,9 @@ export function AutoSizeText(props: {
     const fit = () => {
       let s = fontSize;
       el.style.fontSize = `${s}px`;
-      while (s > minFontSize && el.scrollHeight > Math.ceil(s * LINE_HEIGHT * maxLines) + 1) {
+      const overflows = () =>
+        el.scrollHeight > Math.ceil(s * LINE_HEIGHT * maxLines) + 1 || el.scrollWidth > el.clientWidth + 1;
+      while (s > minFontSize && overflows()) {
         s -= 1;
         el.style.fontSize = `${s}px`;
       }
@@ -48,6 +52,7 @@ export function AutoSizeText(props: {
         WebkitLineClamp: maxLines,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
+        textOverflow: 'ellipsis',
         width: '100%',
       }}
     >

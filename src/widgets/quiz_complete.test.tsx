@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sprintf } from '../helpers/printf';
 import { initLocalisation } from '../i18n';
 import { ApiResponseError } from '../models/api/api_response_error';
 import { UserQuizSetModel } from '../models/api/user_quiz_set_model';
+import de from '../assets/translations/de.json';
+import en from '../assets/translations/en.json';
+import es from '../assets/translations/es.json';
+import fr from '../assets/translations/fr.json';
+import it_ from '../assets/translations/it.json';
 import { QuizProvider } from '../providers/quiz_provider';
 import { ChangeNotifierProvider } from '../toolkit/change_notifier';
 import { pageRoute, type Navigator } from '../toolkit/navigator';
@@ -13,6 +21,7 @@ import {
   QuizComplete,
   confettiCount,
   isSuccess,
+  nextSetParts,
   nextSetTime,
   resultPicture,
   type ResultPicture,
@@ -122,6 +131,58 @@ describe('the time to the next set', () => {
   });
 });
 
+describe('the next-set text', () => {
+  // Each language's own wording, filled with 14 hours and 40 minutes: the part that may not break.
+  it.each<[string, string, string]>([
+    ['de', de.quiz.daily.next_quiz_available_time, '14 Std. 40 Min.'],
+    ['en', en.quiz.daily.next_quiz_available_time, '14h 40m.'],
+    ['es', es.quiz.daily.next_quiz_available_time, '14 h 40 min.'],
+    ['fr', fr.quiz.daily.next_quiz_available_time, '14 h 40 min.'],
+    ['it', it_.quiz.daily.next_quiz_available_time, '14 h 40 min.'],
+  ])('%s keeps every number with its unit', (_lang, template, duration) => {
+    const parts = nextSetParts(template, 14, 40);
+    expect(parts.duration).toBe(duration);
+    expect(parts.before + parts.duration + parts.after).toBe(sprintf(template, 14, 40));
+  });
+
+  it.each<[string, string, { before: string; duration: string; after: string }]>([
+    ['its numbers at the end', 'Noch %d:%02d', { before: 'Noch ', duration: '14:40', after: '' }],
+    ['no number at all', 'Soon', { before: 'Soon', duration: '', after: '' }],
+  ])('a wording with %s', (_name, template, parts) => {
+    expect(nextSetParts(template, 14, 40)).toEqual(parts);
+  });
+});
+
+describe('the result pictures', () => {
+  const IMAGES = path.join(process.cwd(), 'src', 'assets', 'images');
+  const pictures = fs
+    .readdirSync(IMAGES)
+    .filter((name) => name.startsWith('questions-') && name.endsWith('.svg'));
+
+  it('are all there', () => {
+    expect(pictures.sort()).toEqual(
+      [
+        'questions-0-4.svg',
+        'questions-5-9.svg',
+        'questions-10-14.svg',
+        'questions-15-19.svg',
+        'questions-20-24.svg',
+        'questions-25-29.svg',
+        'questions-30.svg',
+      ].sort(),
+    );
+  });
+
+  it.each(pictures)('%s is drawn in white only', (name) => {
+    const svg = fs.readFileSync(path.join(IMAGES, name), 'utf8');
+    const colours = [...svg.matchAll(/(?:fill|stroke|stop-color|color)\s*[=:]\s*"?([^";\s>]+)/g)].map(
+      (m) => m[1],
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((c) => !/^(#fff|#ffffff|white|none)$/i.test(c))).toEqual([]);
+  });
+});
+
 describe('the result page', () => {
   const NOW = new Date('2026-03-10T20:40:00.000Z');
   let navigator: Navigator;
@@ -187,7 +248,10 @@ describe('the result page', () => {
     expect(screen.getByTestId('quiz-complete-figures').textContent).toBe(
       'Right answers: 22\nTime: 3’20”\nCoins earned: 220\nLives left: 2',
     );
-    expect(screen.getByTestId('quiz-complete-next').textContent).toBe('The next quiz starts in 3h 20m.');
+    const next = screen.getByTestId('quiz-complete-next');
+    expect(next.textContent).toBe('The next quiz starts in 3h 20m.');
+    // The hours and minutes stay together on one line.
+    expect(next.querySelector('.quiz-complete-duration')?.textContent).toBe('3h 20m.');
     expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
 
     expect(confetti.created).toEqual([{ count: 12, direction: -Math.PI / 2 }]);

@@ -115,6 +115,37 @@ export function nextSetTime(startDate: Date): NextSetTime {
   return { newDay, hours, minutes };
 }
 
+export interface NextSetParts {
+  before: string;
+  /** The hours and minutes with their units, which stay together on one line. */
+  duration: string;
+  after: string;
+}
+
+const PLACEHOLDER = /%[-+ 0#]*\d*(?:\.\d+)?[a-z]/gi;
+
+/**
+ * The next-set text, cut around its time: from the first number to the end of the word that holds
+ * the last one, or of the word after it when the unit stands apart ("%dh %dm." and "%d h %d min."
+ * alike). Any wording works; a text without numbers is all `before`.
+ */
+export function nextSetParts(template: string, hours: number, minutes: number): NextSetParts {
+  const found = [...template.matchAll(PLACEHOLDER)];
+  const first = found.at(0);
+  const last = found.at(-1);
+  if (!first || !last) return { before: template, duration: '', after: '' };
+  let end = (last.index ?? 0) + last[0].length;
+  // The unit written apart from the last number belongs to it.
+  if (/^ \S/.test(template.slice(end))) end++;
+  while (end < template.length && !/\s/.test(template[end])) end++;
+  const start = first.index ?? 0;
+  return {
+    before: template.slice(0, start),
+    duration: sprintf(template.slice(start, end), hours, minutes),
+    after: template.slice(end),
+  };
+}
+
 /** The figures of the set: the full line for a success, the short one otherwise. */
 export function figuresText(t: (key: string) => string, set: UserQuizSetModel, success: boolean): string {
   const answered = set.answeredQuizzes;
@@ -245,9 +276,11 @@ export function QuizComplete(): ReactNode {
               {figuresText((key) => t(key), quizSet, success)}
             </div>
             {!newDay && (
-              <div className="quiz-complete-next" data-testid="quiz-complete-next">
-                {sprintf(t('quiz.daily.next_quiz_available_time'), hours, minutes)}
-              </div>
+              <NextSetText
+                template={t('quiz.daily.next_quiz_available_time')}
+                hours={hours}
+                minutes={minutes}
+              />
             )}
           </FitToHeight>
           {newDay && (
@@ -265,6 +298,17 @@ export function QuizComplete(): ReactNode {
         </div>
       </AppLayout>
       {count > 0 && <canvas ref={canvasRef} className="quiz-complete-confetti" aria-hidden="true" />}
+    </div>
+  );
+}
+
+function NextSetText(props: { template: string; hours: number; minutes: number }): ReactNode {
+  const { before, duration, after } = nextSetParts(props.template, props.hours, props.minutes);
+  return (
+    <div className="quiz-complete-next" data-testid="quiz-complete-next">
+      {before}
+      <span className="quiz-complete-duration">{duration}</span>
+      {after}
     </div>
   );
 }
