@@ -443,6 +443,12 @@ export async function testControl(
     .catch(() => {
       throw new Error('window.__marluneTest did not appear: is this a test build, and has the app started?');
     });
+  // A stand-in registers its section when it loads: one scripted before its first use is loaded here.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __marluneTest: { standIns?: { load(): Promise<void> } } }
+    ).__marluneTest.standIns?.load(),
+  );
   const source = typeof code === 'string' ? `(t) => (${code})` : code.toString();
   return page.evaluate(
     async ({ source, arg }) => {

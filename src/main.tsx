@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode, Fragment } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -9,6 +10,7 @@ import { setClosedScreenHandler } from './platform/app_control';
 import { loadDeviceLocale } from './platform/device_locale';
 import { lockPortraitUp } from './platform/screen_orientation';
 import { settingsStore } from './platform/settings_store';
+import { loadStandIns } from './platform/stand_in';
 import { registerTestControl } from './platform/test_control';
 import { RestartWidget } from './toolkit/restart_widget';
 import { ApiRequest } from './utils/api_request';
@@ -57,6 +59,12 @@ async function showStartFailure(key: string, error: unknown): Promise<void> {
 
 export async function main(): Promise<void> {
   console.log(`${TRACE} main start`);
+  // A browser start needs most stand-ins at once: they are fetched together, beside the store.
+  if (!Capacitor.isNativePlatform()) {
+    loadStandIns().catch((e: unknown) =>
+      console.log(`${TRACE} main - stand-ins not loaded: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
   try {
     await Promise.all([settingsStore.open(), loadDeviceLocale()]);
   } catch (e) {

@@ -1,17 +1,52 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  REWARDED_VIDEO_AD_EVENTS,
-  initializeAdNetworkWeb,
-  standInRewardedVideoAd,
-  type AdTargetingInfo,
-  type RewardItem,
-  type RewardedVideoAd,
-  type RewardedVideoAdEvent,
-  type RewardedVideoAdListener,
-} from './ad_network.web';
+import { standInLoader } from './stand_in';
 
-export { DEFAULT_TARGETING_INFO } from './ad_network.web';
-export type { AdTargetingInfo, RewardItem, RewardedVideoAd, RewardedVideoAdEvent, RewardedVideoAdListener };
+export const REWARDED_VIDEO_AD_EVENTS = [
+  'loaded',
+  'failedToLoad',
+  'opened',
+  'started',
+  'completed',
+  'rewarded',
+  'closed',
+  'leftApplication',
+] as const;
+
+export type RewardedVideoAdEvent = (typeof REWARDED_VIDEO_AD_EVENTS)[number];
+
+export interface RewardItem {
+  rewardType: string;
+  rewardAmount: number;
+}
+
+/** What the ad network is told about the audience; every part may be left out. */
+export interface AdTargetingInfo {
+  keywords?: readonly string[];
+  childDirected?: boolean;
+  testDevices?: readonly string[];
+}
+
+/** The targeting of a load that asks for nothing in particular. */
+export const DEFAULT_TARGETING_INFO: AdTargetingInfo = Object.freeze({});
+
+export type RewardedVideoAdListener = (event: RewardedVideoAdEvent, reward?: RewardItem) => void;
+
+export interface RewardedVideoAd {
+  /** Starts loading a video; yields once the request is on its way. Rejects when it cannot start. */
+  load(adUnitId: string, targeting?: AdTargetingInfo): Promise<boolean>;
+  /** Shows the loaded video; rejects when none is loaded. */
+  show(): Promise<boolean>;
+  /** Installs the one listener of rewarded-video events, replacing the one before. */
+  setListener(listener: RewardedVideoAdListener | null): void;
+}
+
+/** The ad network as the client uses it: started once with the application's ad id. */
+export interface AdNetwork {
+  initialize(appId: string): Promise<void>;
+  rewardedVideoAd: RewardedVideoAd;
+}
+
+const loadWeb = standInLoader(() => import('./ad_network.web').then((m) => m.adNetworkWeb));
 
 /**
  * The ad network's rewarded video: one object per process, loaded with an ad unit id and targeting,
@@ -39,7 +74,7 @@ function isRewardedVideoAdEvent(value: unknown): value is RewardedVideoAdEvent {
   return typeof value === 'string' && (REWARDED_VIDEO_AD_EVENTS as readonly string[]).includes(value);
 }
 
-function androidAdNetwork(): { initialize(appId: string): Promise<void>; rewardedVideoAd: RewardedVideoAd } {
+function androidAdNetwork(): AdNetwork {
   const plugin = registerPlugin<AdNetworkPlugin>(AD_NETWORK_PLUGIN_NAME);
   let listener: RewardedVideoAdListener | null = null;
   let listening = false;
@@ -85,22 +120,38 @@ function androidAdNetwork(): { initialize(appId: string): Promise<void>; rewarde
   };
 }
 
-const android = Capacitor.isNativePlatform() ? androidAdNetwork() : null;
+/** In a browser the stand-in plays a plainly simulated video; the latest listener is the one it calls. */
+function browserAdNetwork(): AdNetwork {
+  let latest: RewardedVideoAdListener | null = null;
+  return {
+    initialize: async (appId) => (await loadWeb()).initialize(appId),
+    rewardedVideoAd: {
+      load: async (adUnitId, targeting) => (await loadWeb()).rewardedVideoAd.load(adUnitId, targeting),
+      show: async () => (await loadWeb()).rewardedVideoAd.show(),
+      setListener(next) {
+        latest = next;
+        if (loadWeb.loaded) return loadWeb.loaded.rewardedVideoAd.setListener(next);
+        loadWeb().then(
+          (web) => web.rewardedVideoAd.setListener(latest),
+          (error: unknown) => console.log(`ad network: the stand-in did not load: ${error}`),
+        );
+      },
+    },
+  };
+}
 
-/** The rewarded video of this platform, chosen once. */
-export const rewardedVideoAd: RewardedVideoAd = android?.rewardedVideoAd ?? standInRewardedVideoAd;
+/** The ad network of this platform, chosen once. */
+const adNetwork = Capacitor.isNativePlatform() ? androidAdNetwork() : browserAdNetwork();
+
+export const rewardedVideoAd: RewardedVideoAd = adNetwork.rewardedVideoAd;
 
 /**
  * Start-up: the ad network learns the application's ad id. Start-up does not wait for it, so a
  * failure is logged here rather than left unhandled; the videos then fail to load on their own.
  */
 export async function initializeAdNetwork(appId: string): Promise<void> {
-  if (!android) {
-    initializeAdNetworkWeb(appId);
-    return;
-  }
   try {
-    await android.initialize(appId);
+    await adNetwork.initialize(appId);
   } catch (error) {
     console.log(`ad network: not initialised: ${error instanceof Error ? error.message : String(error)}`);
   }

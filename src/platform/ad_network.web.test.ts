@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandInRewardedVideoAd, type RewardedVideoAdEvent } from './ad_network.web';
+import type { RewardedVideoAdEvent } from './ad_network';
+import { adNetworkWeb } from './ad_network.web';
 
 const screens = vi.hoisted(() => ({ mounted: 0, unmounted: 0 }));
 vi.mock('./simulated_video_screen', () => ({
@@ -14,7 +15,7 @@ vi.mock('./simulated_video_screen', () => ({
 const UNIT = 'ca-app-pub-0000000000000000/0000000001';
 const TARGETING = { keywords: ['Game', 'Quiz'], childDirected: false, testDevices: [] };
 
-let ad: StandInRewardedVideoAd;
+let ad: typeof adNetworkWeb.rewardedVideoAd;
 let events: RewardedVideoAdEvent[];
 
 beforeEach(() => {
@@ -22,7 +23,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   screens.mounted = 0;
   screens.unmounted = 0;
-  ad = new StandInRewardedVideoAd();
+  // The one stand-in, as a new one starts.
+  ad = adNetworkWeb.rewardedVideoAd;
+  ad.reset();
   events = [];
   ad.setListener((event) => events.push(event));
 });
@@ -73,7 +76,7 @@ describe('the stand-in rewarded video', () => {
     expect(events).toEqual(['loaded']);
   });
 
-  it.each<[string, (ad: StandInRewardedVideoAd) => void, string]>([
+  it.each<[string, (ad: typeof adNetworkWeb.rewardedVideoAd) => void, string]>([
     ['nothing was loaded', () => undefined, 'ad_not_loaded'],
     ['the load is still on its way', (a) => void a.load(UNIT), 'ad_not_loaded'],
     ['it is scripted to fail', (a) => a.setFailOnShow(true), 'could not be shown'],

@@ -1,52 +1,23 @@
+import {
+  DEFAULT_TARGETING_INFO,
+  type AdNetwork,
+  type AdTargetingInfo,
+  type RewardItem,
+  type RewardedVideoAd,
+  type RewardedVideoAdEvent,
+  type RewardedVideoAdListener,
+} from './ad_network';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
- * The rewarded video's shared types, and the browser's stand-in for the ad network. The stand-in
+ * The browser's stand-in for the ad network. The stand-in
  * behaves as the SDK does where the client can tell: a load only starts a request (the ad arrives,
  * or does not, as a later event), a load while an ad is loading or loaded asks for nothing new,
  * showing without a loaded ad fails, and the one listener is replaced by each new one. Its video is
  * a plain, clearly labelled full-screen simulation that the user watches to the end or closes early.
  * Journeys script it through test control section "adNetwork".
  */
-
-export const REWARDED_VIDEO_AD_EVENTS = [
-  'loaded',
-  'failedToLoad',
-  'opened',
-  'started',
-  'completed',
-  'rewarded',
-  'closed',
-  'leftApplication',
-] as const;
-
-export type RewardedVideoAdEvent = (typeof REWARDED_VIDEO_AD_EVENTS)[number];
-
-export interface RewardItem {
-  rewardType: string;
-  rewardAmount: number;
-}
-
-/** What the ad network is told about the audience; every part may be left out. */
-export interface AdTargetingInfo {
-  keywords?: readonly string[];
-  childDirected?: boolean;
-  testDevices?: readonly string[];
-}
-
-/** The targeting of a load that asks for nothing in particular. */
-export const DEFAULT_TARGETING_INFO: AdTargetingInfo = Object.freeze({});
-
-export type RewardedVideoAdListener = (event: RewardedVideoAdEvent, reward?: RewardItem) => void;
-
-export interface RewardedVideoAd {
-  /** Starts loading a video; yields once the request is on its way. Rejects when it cannot start. */
-  load(adUnitId: string, targeting?: AdTargetingInfo): Promise<boolean>;
-  /** Shows the loaded video; rejects when none is loaded. */
-  show(): Promise<boolean>;
-  /** Installs the one listener of rewarded-video events, replacing the one before. */
-  setListener(listener: RewardedVideoAdListener | null): void;
-}
 
 type AdStatus = 'none' | 'loading' | 'loaded' | 'failed' | 'showing';
 
@@ -69,7 +40,7 @@ const DEFAULT_LOAD_DELAY_MS = 100;
 /** The reward the simulated video grants, as the network's console would configure it. */
 const SIMULATED_REWARD: RewardItem = { rewardType: 'coins', rewardAmount: 1 };
 
-export class StandInRewardedVideoAd implements RewardedVideoAd {
+class StandInRewardedVideoAd implements RewardedVideoAd {
   private status: AdStatus = 'none';
   private fill: AdFill = 'fill';
   private failOnShow = false;
@@ -272,16 +243,11 @@ function copyTargeting(t: AdTargetingInfo): AdTargetingInfo {
   return copy;
 }
 
-export const standInRewardedVideoAd = new StandInRewardedVideoAd();
+const ad = new StandInRewardedVideoAd();
 
 let initialisedWith: { appId: string; tracking: boolean; analytics: boolean } | null = null;
 
-export function initializeAdNetworkWeb(appId: string): void {
-  initialisedWith = { appId, tracking: false, analytics: false };
-}
-
-const ad = standInRewardedVideoAd;
-registerTestControl('adNetwork', {
+const section = {
   initialisedWith: () => initialisedWith,
   setFill: (fill: AdFill) => ad.setFill(fill),
   setFailOnShow: (fail: boolean) => ad.setFailOnShow(fail),
@@ -296,4 +262,21 @@ registerTestControl('adNetwork', {
   events: () => ad.recordedEvents(),
   clearRecords: () => ad.clearRecords(),
   reset: () => ad.reset(),
-});
+};
+
+export const adNetworkWeb = {
+  standIn: 'marlune-stand-in:ad-network',
+  async initialize(appId: string): Promise<void> {
+    initialisedWith = { appId, tracking: false, analytics: false };
+  },
+  rewardedVideoAd: ad,
+  control: section,
+} satisfies AdNetwork & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    adNetwork: typeof section;
+  }
+}
+
+registerTestControl('adNetwork', section);

@@ -1,5 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { webAnalytics } from './analytics.web';
+import { registerPlugin } from '@capacitor/core';
 
 /** The analytics service: named events without parameters. */
 export interface AnalyticsClient {
@@ -7,14 +6,16 @@ export interface AnalyticsClient {
   logEvent(name: string): Promise<void>;
 }
 
-/** The native host answers this plugin with its analytics SDK. */
-interface AnalyticsPlugin {
+/** The native host answers this plugin with its analytics SDK; a browser loads the stand-in. */
+export interface AnalyticsPlugin {
   logEvent(options: { name: string }): Promise<void>;
 }
 
+const plugin = registerPlugin<AnalyticsPlugin>('MarluneAnalytics', {
+  web: () => import('./analytics.web').then((m) => m.analyticsWeb),
+});
+
 /** A new client: the host's SDK in the Android build, the recording stand-in in a browser. */
 export function createAnalyticsClient(): AnalyticsClient {
-  if (!Capacitor.isNativePlatform()) return webAnalytics;
-  const plugin = registerPlugin<AnalyticsPlugin>('MarluneAnalytics');
   return { logEvent: (name) => plugin.logEvent({ name }) };
 }

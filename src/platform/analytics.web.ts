@@ -1,4 +1,5 @@
-import type { AnalyticsClient } from './analytics';
+import type { AnalyticsPlugin } from './analytics';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
@@ -14,19 +15,7 @@ export interface RecordedEvent {
 let events: RecordedEvent[] = [];
 let failuresLeft = 0;
 
-export const webAnalytics: AnalyticsClient = {
-  async logEvent(name: string): Promise<void> {
-    if (failuresLeft > 0) {
-      failuresLeft--;
-      console.log(`analytics: logEvent ${name} failed`);
-      throw new Error('analytics: service unavailable');
-    }
-    events.push({ name, at: new Date().toISOString() });
-    console.log(`analytics: logEvent ${name}`);
-  },
-};
-
-export const analyticsTestControl = {
+const section = {
   events: (): RecordedEvent[] => events.map((e) => ({ ...e })),
   names: (): string[] => events.map((e) => e.name),
   clear: (): void => {
@@ -39,4 +28,24 @@ export const analyticsTestControl = {
   },
 };
 
-registerTestControl('analytics', analyticsTestControl);
+export const analyticsWeb = {
+  standIn: 'marlune-stand-in:analytics',
+  async logEvent({ name }: { name: string }): Promise<void> {
+    if (failuresLeft > 0) {
+      failuresLeft--;
+      console.log(`analytics: logEvent ${name} failed`);
+      throw new Error('analytics: service unavailable');
+    }
+    events.push({ name, at: new Date().toISOString() });
+    console.log(`analytics: logEvent ${name}`);
+  },
+  control: section,
+} satisfies AnalyticsPlugin & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    analytics: typeof section;
+  }
+}
+
+registerTestControl('analytics', section);

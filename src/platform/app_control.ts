@@ -1,11 +1,28 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { closeAppWeb } from './app_control.web';
+import { standInLoader } from './stand_in';
 
-export { setClosedScreenHandler } from './app_control.web';
+/** Closing the application, as the platform does it. */
+export interface AppControl {
+  closeApp(): void;
+}
+
+const loadWeb = standInLoader(() => import('./app_control.web').then((m) => m.appControlWeb));
+
+let onClosed: (() => void) | null = null;
+
+/** What a browser shows once the application has been closed (a tab cannot close itself). */
+export function setClosedScreenHandler(handler: () => void): void {
+  onClosed = handler;
+}
+
+/** @internal the stand-in's way to the closed screen. */
+export function showClosedScreen(): void {
+  onClosed?.();
+}
 
 /** Asks the platform to close the application; not awaited by callers. */
 export function closeApplication(): void {
   if (Capacitor.isNativePlatform()) void App.exitApp();
-  else closeAppWeb();
+  else void loadWeb().then((web) => web.closeApp());
 }

@@ -1,3 +1,5 @@
+import { showClosedScreen, type AppControl } from './app_control';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
@@ -5,16 +7,23 @@ import { registerTestControl } from './test_control';
  * screen with a plain "application closed" screen, as a closed app would look to the user.
  */
 let closeCount = 0;
-let onClosed: (() => void) | null = null;
 
-export function closeAppWeb(): void {
-  closeCount++;
-  console.log('app: close requested');
-  onClosed?.();
+const section = { closeCount: () => closeCount };
+
+export const appControlWeb = {
+  standIn: 'marlune-stand-in:app',
+  closeApp(): void {
+    closeCount++;
+    console.log('app: close requested');
+    showClosedScreen();
+  },
+  control: section,
+} satisfies AppControl & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    app: typeof section;
+  }
 }
 
-export function setClosedScreenHandler(handler: () => void): void {
-  onClosed = handler;
-}
-
-registerTestControl('app', { closeCount: () => closeCount });
+registerTestControl('app', section);

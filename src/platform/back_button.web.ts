@@ -1,3 +1,5 @@
+import type { BackButton } from './back_button';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
@@ -27,13 +29,25 @@ function install(): void {
   });
 }
 
-export function onBackButtonWeb(listener: () => void): () => void {
-  install();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-registerTestControl('back', {
+const section = {
   press,
   presses: () => presses,
-});
+};
+
+export const backButtonWeb = {
+  standIn: 'marlune-stand-in:back',
+  onBackButton(listener: () => void): () => void {
+    install();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  control: section,
+} satisfies BackButton & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    back: typeof section;
+  }
+}
+
+registerTestControl('back', section);

@@ -1,9 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { commonChannel } from './native_channel';
-import { readAdvertisingIdWeb, readAndroidInfoWeb, type AndroidDeviceInfo } from './device_facts.web';
+import { standInLoader } from './stand_in';
 
-export type { AndroidDeviceInfo };
+/** The Android device and build facts other code reads; all texts. */
+export interface AndroidDeviceInfo {
+  /** The OS release, such as "14". */
+  release: string;
+  brand: string;
+  /** The device (industrial design) name, such as "husky". */
+  device: string;
+  model: string;
+  /** The product name, such as "husky_beta". */
+  product: string;
+  androidId: string;
+}
+
+export interface DeviceFacts {
+  readAndroidInfo(): Promise<AndroidDeviceInfo>;
+  readAdvertisingId(): Promise<string>;
+}
+
+const loadWeb = standInLoader(() => import('./device_facts.web').then((m) => m.deviceFactsWeb));
 
 /**
  * The Android device and build facts and the advertising id. The Device plugin gives the OS
@@ -38,10 +56,10 @@ async function readAdvertisingIdNative(): Promise<string> {
   return text(await commonChannel.invokeMethod('getAdvertisingId'), 'advertising id');
 }
 
-export function readAndroidInfo(): Promise<AndroidDeviceInfo> {
-  return Capacitor.isNativePlatform() ? readAndroidInfoNative() : readAndroidInfoWeb();
+export async function readAndroidInfo(): Promise<AndroidDeviceInfo> {
+  return Capacitor.isNativePlatform() ? readAndroidInfoNative() : (await loadWeb()).readAndroidInfo();
 }
 
-export function readAdvertisingId(): Promise<string> {
-  return Capacitor.isNativePlatform() ? readAdvertisingIdNative() : readAdvertisingIdWeb();
+export async function readAdvertisingId(): Promise<string> {
+  return Capacitor.isNativePlatform() ? readAdvertisingIdNative() : (await loadWeb()).readAdvertisingId();
 }

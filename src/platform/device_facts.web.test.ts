@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readAdvertisingId, readAndroidInfo } from './device_facts';
-import { resetDeviceFactsWeb } from './device_facts.web';
+import './device_locale';
+import './device_facts.web';
+import { testControlSection } from './test_control';
 
-type Section = Record<string, (...args: unknown[]) => unknown>;
-const device = () => (window as unknown as { __marluneTest: Record<string, Section> }).__marluneTest.device;
+const device = () => testControlSection('device')!;
 
 beforeEach(() => {
-  resetDeviceFactsWeb();
+  device().resetFacts();
 });
 
 describe('the browser device facts', () => {

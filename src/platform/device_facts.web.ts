@@ -1,23 +1,11 @@
-import './device_locale';
+import type { AndroidDeviceInfo, DeviceFacts } from './device_facts';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
  * The browser's stand-in for the Android device and build facts and the advertising id: fixed,
  * plainly simulated values that test control section "device" can change, or make fail once.
  */
-
-/** The Android device and build facts other code reads; all texts. */
-export interface AndroidDeviceInfo {
-  /** The OS release, such as "14". */
-  release: string;
-  brand: string;
-  /** The device (industrial design) name, such as "husky". */
-  device: string;
-  model: string;
-  /** The product name, such as "husky_beta". */
-  product: string;
-  androidId: string;
-}
 
 const DEFAULT_INFO: Readonly<AndroidDeviceInfo> = {
   release: '14',
@@ -42,47 +30,43 @@ function takeFailure(fact: Fact): void {
   throw new Error(message);
 }
 
-export async function readAndroidInfoWeb(): Promise<AndroidDeviceInfo> {
-  takeFailure('androidInfo');
-  return { ...info };
-}
-
-export async function readAdvertisingIdWeb(): Promise<string> {
-  takeFailure('advertisingId');
-  return advertisingId;
-}
-
-/** Tests: the stand-in's values back to their defaults. */
-export function resetDeviceFactsWeb(): void {
-  info = { ...DEFAULT_INFO };
-  advertisingId = DEFAULT_ADVERTISING_ID;
-  failNext.clear();
-}
-
-export function setAndroidInfoWeb(facts: Partial<AndroidDeviceInfo>): void {
-  info = { ...info, ...facts };
-}
-
-export function setAdvertisingIdWeb(id: string): void {
-  advertisingId = id;
-}
-
-export function failNextDeviceFactWeb(fact: Fact, message = `${fact} unavailable`): void {
-  failNext.set(fact, message);
-}
-
-// Section "device" also carries the locale control: extend it, never replace it. The import above
-// makes sure the locale module has registered its part before this runs.
-const existing =
-  !__TEST_CONTROL__ || typeof window === 'undefined'
-    ? undefined
-    : (window as unknown as { __marluneTest?: Record<string, Record<string, unknown>> }).__marluneTest
-        ?.device;
-registerTestControl('device', {
-  ...existing,
-  setAndroidInfo: (facts: Partial<AndroidDeviceInfo>) => setAndroidInfoWeb(facts),
+// Section "device" also carries the locale control, which this extends.
+const section = {
+  setAndroidInfo: (facts: Partial<AndroidDeviceInfo>) => {
+    info = { ...info, ...facts };
+  },
   androidInfo: () => ({ ...info }),
-  setAdvertisingId: (id: string) => setAdvertisingIdWeb(id),
-  failNext: (fact: Fact, message?: string) => failNextDeviceFactWeb(fact, message),
-  resetFacts: () => resetDeviceFactsWeb(),
-});
+  setAdvertisingId: (id: string) => {
+    advertisingId = id;
+  },
+  failNext: (fact: Fact, message = `${fact} unavailable`) => {
+    failNext.set(fact, message);
+  },
+  /** The stand-in's values back to their defaults. */
+  resetFacts: () => {
+    info = { ...DEFAULT_INFO };
+    advertisingId = DEFAULT_ADVERTISING_ID;
+    failNext.clear();
+  },
+};
+
+export const deviceFactsWeb = {
+  standIn: 'marlune-stand-in:device',
+  async readAndroidInfo(): Promise<AndroidDeviceInfo> {
+    takeFailure('androidInfo');
+    return { ...info };
+  },
+  async readAdvertisingId(): Promise<string> {
+    takeFailure('advertisingId');
+    return advertisingId;
+  },
+  control: section,
+} satisfies DeviceFacts & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    device: typeof section & { setLocale: (tag: string | null) => void };
+  }
+}
+
+registerTestControl('device', section);

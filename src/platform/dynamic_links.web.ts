@@ -1,3 +1,5 @@
+import type { DynamicLinks } from './dynamic_links';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
@@ -7,19 +9,31 @@ import { registerTestControl } from './test_control';
  */
 let scripted: { link?: string | null; fail?: boolean } = {};
 
-export async function getInitialLinkWeb(): Promise<URL | null> {
-  if (scripted.fail) throw new Error('dynamic links: initial link unavailable');
-  const text =
-    scripted.link !== undefined ? scripted.link : new URLSearchParams(window.location.search).get('link');
-  if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
+const section = {
+  setInitialLink: (link: string | null) => (scripted = { ...scripted, link }),
+  failNextRead: () => (scripted = { ...scripted, fail: true }),
+};
+
+export const dynamicLinksWeb = {
+  standIn: 'marlune-stand-in:dynamic-links',
+  async getInitialLink(): Promise<URL | null> {
+    if (scripted.fail) throw new Error('dynamic links: initial link unavailable');
+    const text =
+      scripted.link !== undefined ? scripted.link : new URLSearchParams(window.location.search).get('link');
+    if (!text) return null;
+    try {
+      return new URL(text);
+    } catch {
+      return null;
+    }
+  },
+  control: section,
+} satisfies DynamicLinks & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    dynamicLinks: typeof section;
   }
 }
 
-registerTestControl('dynamicLinks', {
-  setInitialLink: (link: string | null) => (scripted = { ...scripted, link }),
-  failNextRead: () => (scripted = { ...scripted, fail: true }),
-});
+registerTestControl('dynamicLinks', section);

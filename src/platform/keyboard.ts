@@ -1,9 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { useSyncExternalStore } from 'react';
-import { HIDDEN_KEYBOARD, keyboardStateWeb, onKeyboardChangeWeb, type KeyboardState } from './keyboard.web';
+import { standInLoader, subscribeWhenLoaded } from './stand_in';
 
-export type { KeyboardState };
+export interface KeyboardState {
+  visible: boolean;
+  /** The height the keyboard covers at the bottom of the screen (the bottom view inset), CSS px. */
+  height: number;
+}
+
+export const HIDDEN_KEYBOARD: KeyboardState = { visible: false, height: 0 };
+
+export interface KeyboardPort {
+  keyboardState(): KeyboardState;
+  /** Calls `listener` on every change of the keyboard's visibility or height; returns the unsubscribe. */
+  onKeyboardChange(listener: (state: KeyboardState) => void): () => void;
+}
+
+const loadWeb = standInLoader(() => import('./keyboard.web').then((m) => m.keyboardWeb));
 
 /**
  * The on-screen keyboard: whether it is shown and how much of the bottom of the screen it covers.
@@ -30,14 +44,27 @@ function installNative(): void {
 }
 
 export function keyboardState(): KeyboardState {
-  if (!Capacitor.isNativePlatform()) return keyboardStateWeb();
+  if (!Capacitor.isNativePlatform()) {
+    // Until the stand-in is there a browser shows no keyboard.
+    if (loadWeb.loaded) return loadWeb.loaded.keyboardState();
+    void loadWeb().catch(() => undefined);
+    return HIDDEN_KEYBOARD;
+  }
   installNative();
   return nativeState;
 }
 
 /** Calls `listener` on every change of the keyboard's visibility or height; returns the unsubscribe. */
 export function onKeyboardChange(listener: (state: KeyboardState) => void): () => void {
-  if (!Capacitor.isNativePlatform()) return onKeyboardChangeWeb(listener);
+  if (!Capacitor.isNativePlatform()) {
+    return subscribeWhenLoaded(loadWeb, (standIn) => {
+      const off = standIn.onKeyboardChange(listener);
+      // A keyboard that opened before the stand-in was there is a change too.
+      const now = standIn.keyboardState();
+      if (now.visible) listener(now);
+      return off;
+    });
+  }
   installNative();
   nativeListeners.add(listener);
   return () => nativeListeners.delete(listener);

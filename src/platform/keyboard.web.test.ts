@@ -16,7 +16,7 @@ let viewport: FakeViewport;
 
 async function freshKeyboard() {
   vi.resetModules();
-  return import('./keyboard.web');
+  return (await import('./keyboard.web')).keyboardWeb;
 }
 
 beforeEach(() => {
@@ -37,22 +37,22 @@ describe('keyboard in a browser', () => {
   ])('reads %s from the visual viewport', async (_name, height, scale, expected) => {
     const k = await freshKeyboard();
     const seen: unknown[] = [];
-    k.onKeyboardChangeWeb((s) => seen.push(s));
+    k.onKeyboardChange((s) => seen.push(s));
     viewport.resize(height, scale);
-    expect(k.keyboardStateWeb()).toEqual(expected);
+    expect(k.keyboardState()).toEqual(expected);
     expect(seen).toEqual(expected.visible ? [expected] : []);
   });
 
   it('does not take a pinch zoom for a keyboard', async () => {
     const k = await freshKeyboard();
     viewport.resize(346, 2);
-    expect(k.keyboardStateWeb().visible).toBe(false);
+    expect(k.keyboardState().visible).toBe(false);
   });
 
   it('announces the keyboard closing once, and a change of its height', async () => {
     const k = await freshKeyboard();
     const seen: unknown[] = [];
-    k.onKeyboardChangeWeb((s) => seen.push(s));
+    k.onKeyboardChange((s) => seen.push(s));
     viewport.resize(392);
     viewport.resize(362);
     viewport.resize(692);
@@ -67,16 +67,16 @@ describe('keyboard in a browser', () => {
   it('a scripted keyboard takes the place of the viewport until released', async () => {
     const k = await freshKeyboard();
     const seen: unknown[] = [];
-    const off = k.onKeyboardChangeWeb((s) => seen.push(s));
-    k.showScriptedKeyboard(250);
+    const off = k.onKeyboardChange((s) => seen.push(s));
+    k.control.show(250);
     viewport.resize(392);
-    expect(k.keyboardStateWeb()).toEqual({ visible: true, height: 250 });
-    k.hideScriptedKeyboard();
-    expect(k.keyboardStateWeb()).toEqual({ visible: false, height: 0 });
-    k.releaseScriptedKeyboard();
-    expect(k.keyboardStateWeb()).toEqual({ visible: true, height: 300 });
+    expect(k.keyboardState()).toEqual({ visible: true, height: 250 });
+    k.control.hide();
+    expect(k.keyboardState()).toEqual({ visible: false, height: 0 });
+    k.control.release();
+    expect(k.keyboardState()).toEqual({ visible: true, height: 300 });
     off();
-    k.showScriptedKeyboard(100);
+    k.control.show(100);
     expect(seen).toEqual([
       { visible: true, height: 250 },
       { visible: false, height: 0 },

@@ -1,3 +1,5 @@
+import { HIDDEN_KEYBOARD, type KeyboardPort, type KeyboardState } from './keyboard';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
@@ -6,14 +8,6 @@ import { registerTestControl } from './test_control';
  * the keyboard's height. Test control can show and hide a keyboard of a chosen height, which then
  * takes the place of the viewport's report until it is released.
  */
-export interface KeyboardState {
-  visible: boolean;
-  /** The height the keyboard covers at the bottom of the screen (the bottom view inset), CSS px. */
-  height: number;
-}
-
-export const HIDDEN_KEYBOARD: KeyboardState = { visible: false, height: 0 };
-
 /**
  * A smaller shrink is the browser's own toolbar sliding in or out, not a keyboard: the smallest
  * keyboards of phones are well above this.
@@ -55,41 +49,46 @@ function track(): void {
   });
 }
 
-export function keyboardStateWeb(): KeyboardState {
-  track();
-  return current();
+const section = {
+  /** A keyboard of `height` CSS px opens, as if the user focused a text field. */
+  show(height: number): void {
+    const before = current();
+    scripted = { visible: true, height: Math.max(0, Math.round(height)) };
+    emitIfChanged(before);
+  },
+  /** The scripted keyboard closes; it keeps the place of the viewport until released. */
+  hide(): void {
+    const before = current();
+    scripted = HIDDEN_KEYBOARD;
+    emitIfChanged(before);
+  },
+  /** The viewport reports the keyboard again. */
+  release(): void {
+    const before = current();
+    scripted = null;
+    emitIfChanged(before);
+  },
+  state: (): KeyboardState => ({ ...current() }),
+};
+
+export const keyboardWeb = {
+  standIn: 'marlune-stand-in:keyboard',
+  keyboardState(): KeyboardState {
+    track();
+    return current();
+  },
+  onKeyboardChange(listener: (state: KeyboardState) => void): () => void {
+    track();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  control: section,
+} satisfies KeyboardPort & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    keyboard: typeof section;
+  }
 }
 
-export function onKeyboardChangeWeb(listener: (state: KeyboardState) => void): () => void {
-  track();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Test control: a keyboard of `height` CSS px opens, as if the user focused a text field. */
-export function showScriptedKeyboard(height: number): void {
-  const before = current();
-  scripted = { visible: true, height: Math.max(0, Math.round(height)) };
-  emitIfChanged(before);
-}
-
-/** Test control: the scripted keyboard closes; it keeps the place of the viewport until released. */
-export function hideScriptedKeyboard(): void {
-  const before = current();
-  scripted = HIDDEN_KEYBOARD;
-  emitIfChanged(before);
-}
-
-/** Test control: the viewport reports the keyboard again. */
-export function releaseScriptedKeyboard(): void {
-  const before = current();
-  scripted = null;
-  emitIfChanged(before);
-}
-
-registerTestControl('keyboard', {
-  show: showScriptedKeyboard,
-  hide: hideScriptedKeyboard,
-  release: releaseScriptedKeyboard,
-  state: () => ({ ...current() }),
-});
+registerTestControl('keyboard', section);

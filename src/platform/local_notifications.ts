@@ -1,19 +1,68 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import {
-  standInNotifications,
-  type LocalNotificationRequest,
-  type LocalNotificationsService,
-  type NotificationChannelSpec,
-  type NotificationDetails,
-} from './local_notifications.web';
+import { standInLoader } from './stand_in';
 
-export type {
-  LocalNotificationRequest,
-  LocalNotificationsService,
-  NotificationChannelSpec,
-  NotificationDetails,
-};
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance, 0 to 5; 3 is the system default. */
+  importance: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  showBadge: boolean;
+  enableLights: boolean;
+}
+
+/** How one notification is presented; the channel name and description matter only for a new channel. */
+export interface NotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  icon: string;
+  importance: number;
+  priority: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  autoCancel: boolean;
+  /** Accent colour, ARGB. */
+  color: number;
+  showWhen: boolean;
+  channelShowBadge: boolean;
+  showProgress: boolean;
+  enableLights: boolean;
+  ticker: string;
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  details: NotificationDetails;
+  /** Handed back to the tap handler. */
+  payload?: string;
+}
+
+export interface LocalNotificationSettings {
+  defaultIcon: string;
+  /** The user tapped a notification; its payload, or null when it had none. */
+  onSelect: (payload: string | null) => void;
+}
+
+export interface LocalNotificationsService {
+  /** False where the platform has no notification channels (channel operations do nothing there). */
+  readonly hasChannels: boolean;
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Shows now; a notification with the same id replaces the earlier one. */
+  show(request: LocalNotificationRequest): Promise<void>;
+  schedule(request: LocalNotificationRequest, at: Date): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+const loadWeb = standInLoader(() => import('./local_notifications.web').then((m) => m.localNotificationsWeb));
 
 /**
  * The local-notification service: the Local Notifications plugin in the Android build, the
@@ -75,6 +124,19 @@ function androidService(): LocalNotificationsService {
   };
 }
 
+/** The stand-in keeps the channels as the Android system would. */
+function browserService(): LocalNotificationsService {
+  return {
+    hasChannels: true,
+    initialize: async (settings) => (await loadWeb()).initialize(settings),
+    deleteChannel: async (id) => (await loadWeb()).deleteChannel(id),
+    createChannel: async (channel) => (await loadWeb()).createChannel(channel),
+    show: async (request) => (await loadWeb()).show(request),
+    schedule: async (request, at) => (await loadWeb()).schedule(request, at),
+    cancel: async (id) => (await loadWeb()).cancel(id),
+  };
+}
+
 export const localNotifications: LocalNotificationsService = Capacitor.isNativePlatform()
   ? androidService()
-  : standInNotifications;
+  : browserService();

@@ -1,71 +1,17 @@
+import type {
+  LocalNotificationRequest,
+  LocalNotificationSettings,
+  LocalNotificationsService,
+  NotificationChannelSpec,
+} from './local_notifications';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
- * The local-notification service's shared types, and the browser's stand-in for the Android
- * service: it keeps the channels, the shown and the pending notifications as the system would,
+ * The browser's stand-in for the Android local-notification service: it keeps the channels, the shown and the pending notifications as the system would,
  * fires a pending notification when its time comes (on the real clock, or on a clock that test
  * control moves forward), and can simulate the user's tap on a shown one.
  */
-
-export interface NotificationChannelSpec {
-  id: string;
-  name: string;
-  description: string;
-  /** Android importance, 0 to 5; 3 is the system default. */
-  importance: number;
-  playSound: boolean;
-  enableVibration: boolean;
-  showBadge: boolean;
-  enableLights: boolean;
-}
-
-/** How one notification is presented; the channel name and description matter only for a new channel. */
-export interface NotificationDetails {
-  channelId: string;
-  channelName: string;
-  channelDescription: string;
-  icon: string;
-  importance: number;
-  priority: number;
-  playSound: boolean;
-  enableVibration: boolean;
-  groupAlertBehavior: 'all' | 'summary' | 'children';
-  autoCancel: boolean;
-  /** Accent colour, ARGB. */
-  color: number;
-  showWhen: boolean;
-  channelShowBadge: boolean;
-  showProgress: boolean;
-  enableLights: boolean;
-  ticker: string;
-}
-
-export interface LocalNotificationRequest {
-  id: number;
-  title: string;
-  body: string;
-  details: NotificationDetails;
-  /** Handed back to the tap handler. */
-  payload?: string;
-}
-
-export interface LocalNotificationSettings {
-  defaultIcon: string;
-  /** The user tapped a notification; its payload, or null when it had none. */
-  onSelect: (payload: string | null) => void;
-}
-
-export interface LocalNotificationsService {
-  /** False where the platform has no notification channels (channel operations do nothing there). */
-  readonly hasChannels: boolean;
-  initialize(settings: LocalNotificationSettings): Promise<void>;
-  deleteChannel(id: string): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  /** Shows now; a notification with the same id replaces the earlier one. */
-  show(request: LocalNotificationRequest): Promise<void>;
-  schedule(request: LocalNotificationRequest, at: Date): Promise<void>;
-  cancel(id: number): Promise<void>;
-}
 
 export interface ShownNotification extends LocalNotificationRequest {
   /** ISO time at which it appeared. */
@@ -82,8 +28,20 @@ type Operation = 'initialize' | 'deleteChannel' | 'createChannel' | 'show' | 'sc
 /** setTimeout holds at most this delay; a later notification is fired by the next look at the clock. */
 const MAX_TIMER_MS = 2_147_483_647;
 
-export class StandInNotifications implements LocalNotificationsService {
+class StandInNotifications implements LocalNotificationsService, StandIn {
+  readonly standIn = 'marlune-stand-in:notifications';
   readonly hasChannels = true;
+  readonly control = {
+    initializedWith: () => this.initializedWith,
+    channels: () => this.channels(),
+    shown: () => this.shown(),
+    pending: () => this.pending(),
+    operations: () => this.operations(),
+    advanceClock: (ms: number) => this.advanceClock(ms),
+    tap: (id: number) => this.tap(id),
+    failNext: (op: Operation, message?: string) => this.failNext(op, message),
+    reset: () => this.reset(),
+  };
   private settings: LocalNotificationSettings | null = null;
   private channelMap = new Map<string, NotificationChannelSpec>();
   private shownList: ShownNotification[] = [];
@@ -252,16 +210,12 @@ function copy<T extends LocalNotificationRequest>(n: T): T {
   return { ...n, details: { ...n.details } };
 }
 
-export const standInNotifications = new StandInNotifications();
+export const localNotificationsWeb = new StandInNotifications() satisfies LocalNotificationsService & StandIn;
 
-registerTestControl('notifications', {
-  initializedWith: () => standInNotifications.initializedWith,
-  channels: () => standInNotifications.channels(),
-  shown: () => standInNotifications.shown(),
-  pending: () => standInNotifications.pending(),
-  operations: () => standInNotifications.operations(),
-  advanceClock: (ms: number) => standInNotifications.advanceClock(ms),
-  tap: (id: number) => standInNotifications.tap(id),
-  failNext: (op: Operation, message?: string) => standInNotifications.failNext(op, message),
-  reset: () => standInNotifications.reset(),
-});
+declare module './test_control' {
+  interface TestControlSections {
+    notifications: StandInNotifications['control'];
+  }
+}
+
+registerTestControl('notifications', localNotificationsWeb.control);

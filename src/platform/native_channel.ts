@@ -1,16 +1,54 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  ChannelError,
-  standInChannel,
-  toChannelValue,
-  type ChannelValue,
-  type HostCall,
-  type HostCallHandler,
-  type NativeChannel,
-} from './native_channel.web';
+import { standInLoader } from './stand_in';
 
-export { ChannelError, toChannelValue };
-export type { ChannelValue, HostCall, HostCallHandler, NativeChannel };
+/** What the channel's codec carries: null, truth values, numbers, texts, and lists and maps of these. */
+export type ChannelValue =
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+
+export interface HostCall {
+  method: string;
+  argument: ChannelValue;
+}
+
+/** Answers one host call; what it raises goes back to the host as the call's error. */
+export type HostCallHandler = (call: HostCall) => Promise<ChannelValue | undefined>;
+
+export interface NativeChannel {
+  /** Calls a host method; a failure on the host side rejects with a `ChannelError`. */
+  invokeMethod(method: string, argument?: ChannelValue): Promise<ChannelValue>;
+  /** Installs the one handler of host calls, replacing the previous one. */
+  setMethodCallHandler(handler: HostCallHandler | null): void;
+}
+
+/** An error of a channel call, on either side: a short code and a message. */
+export class ChannelError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'ChannelError';
+    this.code = code;
+  }
+}
+
+/**
+ * A copy of `value` as the codec would carry it; anything else (undefined, a function, a Date, a
+ * class instance) is refused rather than silently changed on the way.
+ */
+export function toChannelValue(value: unknown, path = 'argument'): ChannelValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+    throw new ChannelError('bad_value', `${path}: the channel cannot carry ${value}`);
+  }
+  if (Array.isArray(value)) return value.map((v, i) => toChannelValue(v, `${path}[${i}]`));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const map: { [key: string]: ChannelValue } = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>))
+      map[k] = toChannelValue(v, `${path}.${k}`);
+    return map;
+  }
+  throw new ChannelError('bad_value', `${path}: the channel cannot carry ${typeof value}`);
+}
 
 /**
  * The one channel to the native Android host, "marlune.channel.common". The client calls named
@@ -85,5 +123,25 @@ function androidChannel(): NativeChannel {
   };
 }
 
+const loadWeb = standInLoader(() => import('./native_channel.web').then((m) => m.nativeChannelWeb));
+
+/** In a browser the in-process stand-in host answers; the latest handler is the one it calls. */
+function browserChannel(): NativeChannel {
+  let latest: HostCallHandler | null = null;
+  return {
+    invokeMethod: async (method, argument = null) => (await loadWeb()).invokeMethod(method, argument),
+    setMethodCallHandler(handler) {
+      latest = handler;
+      if (loadWeb.loaded) return loadWeb.loaded.setMethodCallHandler(handler);
+      loadWeb().then(
+        (web) => web.setMethodCallHandler(latest),
+        (error: unknown) => console.log(`native channel: the stand-in host did not load: ${error}`),
+      );
+    },
+  };
+}
+
 /** The channel of this platform, chosen once. */
-export const commonChannel: NativeChannel = Capacitor.isNativePlatform() ? androidChannel() : standInChannel;
+export const commonChannel: NativeChannel = Capacitor.isNativePlatform()
+  ? androidChannel()
+  : browserChannel();

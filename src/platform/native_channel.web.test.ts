@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelError, StandInHost, standInChannel, standInHost, toChannelValue } from './native_channel.web';
+import { ChannelError, toChannelValue } from './native_channel';
+import { nativeChannelWeb as standInChannel } from './native_channel.web';
+import { StandInHost } from './stand_in_host.web';
+
+const standInHost = standInChannel.host;
 
 let host: StandInHost;
 

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandInPush, type PushHandlers } from './push.web';
+import type { PushHandlers } from './push';
+import type { pushWeb } from './push.web';
+
+/** A stand-in of its own for each test: the module holds one. */
+async function freshPush(): Promise<typeof pushWeb> {
+  vi.resetModules();
+  return (await import('./push.web')).pushWeb;
+}
 
 function handlers() {
   const h = {
@@ -11,11 +18,11 @@ function handlers() {
   return h satisfies PushHandlers;
 }
 
-let push: StandInPush;
+let push: typeof pushWeb;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  push = new StandInPush();
+  push = await freshPush();
 });
 
 describe('the push stand-in', () => {
@@ -63,7 +70,7 @@ describe('the push stand-in', () => {
   it('yields one token per profile, or the one test control sets', async () => {
     const first = await push.getToken();
     expect(first).toMatch(/^standin-/);
-    expect(await new StandInPush().getToken()).toBe(first);
+    expect(await (await freshPush()).getToken()).toBe(first);
     push.setToken('abc');
     expect(await push.getToken()).toBe('abc');
     push.setToken(null);

@@ -1,64 +1,23 @@
 import { config } from '../config';
+import {
+  dispatchPush,
+  isPushAppState,
+  isPushMessage,
+  type PushAppState,
+  type PushClient,
+  type PushHandlers,
+  type PushMessage,
+} from './push';
 import { settingsStore } from './settings_store';
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
 
 /**
- * The push client's shared types, and the browser's stand-in for it. The stand-in yields a device
+ * The browser's stand-in for the push client. It yields a device
  * token (one per browser profile, or one that test control sets) and delivers messages in any of
  * the four application states: from test control (section "push"), and in development and test
  * builds from devserver, whose event stream it listens to (`/__test/push/stream` on the API origin).
  */
-
-/** A push message: an optional "data" map (the payload, all values texts) and "notification" map. */
-export type PushMessage = Record<string, unknown>;
-
-/** Where the application was when the message arrived. */
-export type PushAppState = 'foreground' | 'background' | 'launch' | 'resume';
-export const PUSH_APP_STATES: readonly PushAppState[] = ['foreground', 'background', 'launch', 'resume'];
-
-export interface PushHandlers {
-  /** A message while the application is in the foreground. */
-  onMessage(message: PushMessage): void | Promise<void>;
-  /** A message while it is in the background; may run apart from the UI. */
-  onBackgroundMessage(message: PushMessage): Promise<void>;
-  /** The message whose notification launched the application. */
-  onLaunch(message: PushMessage): void | Promise<void>;
-  /** The message whose notification brought the application back from the background. */
-  onResume(message: PushMessage): void | Promise<void>;
-}
-
-export interface PushClient {
-  /** Registers the four handlers; messages that arrived before are delivered now, in order. */
-  configure(handlers: PushHandlers): void;
-  /** The device's push token, or none when the service has none to give. */
-  getToken(): Promise<string | null>;
-}
-
-export function isPushAppState(value: unknown): value is PushAppState {
-  return typeof value === 'string' && (PUSH_APP_STATES as readonly string[]).includes(value);
-}
-
-export function isPushMessage(value: unknown): value is PushMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Calls the handler that belongs to `state`. */
-export async function dispatchPush(
-  handlers: PushHandlers,
-  message: PushMessage,
-  state: PushAppState,
-): Promise<void> {
-  switch (state) {
-    case 'foreground':
-      return handlers.onMessage(message);
-    case 'background':
-      return handlers.onBackgroundMessage(message);
-    case 'launch':
-      return handlers.onLaunch(message);
-    case 'resume':
-      return handlers.onResume(message);
-  }
-}
 
 const TOKEN_MEMORY_KEY = 'marlune.standin.push_token';
 const STREAM_PATH = '/__test/push/stream';
@@ -85,7 +44,17 @@ function profileToken(): string {
   }
 }
 
-export class StandInPush implements PushClient {
+class StandInPush implements PushClient, StandIn {
+  readonly standIn = 'marlune-stand-in:push';
+  readonly control = {
+    deliver: (message: PushMessage, state: PushAppState) => this.deliver(message, state),
+    delivered: () => this.delivered(),
+    token: () => this.getToken(),
+    setToken: (token: string | null | undefined) => this.setToken(token),
+    isListening: () => this.isListening,
+    reconnect: () => this.connect(),
+    disconnect: () => this.disconnect(),
+  };
   private handlers: PushHandlers | null = null;
   private waiting: { message: PushMessage; state: PushAppState }[] = [];
   private token: string | null | undefined;
@@ -190,14 +159,12 @@ export class StandInPush implements PushClient {
   }
 }
 
-export const standInPush = new StandInPush();
+export const pushWeb = new StandInPush() satisfies PushClient & StandIn;
 
-registerTestControl('push', {
-  deliver: (message: PushMessage, state: PushAppState) => standInPush.deliver(message, state),
-  delivered: () => standInPush.delivered(),
-  token: () => standInPush.getToken(),
-  setToken: (token: string | null | undefined) => standInPush.setToken(token),
-  isListening: () => standInPush.isListening,
-  reconnect: () => standInPush.connect(),
-  disconnect: () => standInPush.disconnect(),
-});
+declare module './test_control' {
+  interface TestControlSections {
+    push: StandInPush['control'];
+  }
+}
+
+registerTestControl('push', pushWeb.control);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelError, StandInHost } from './native_channel.web';
+import { ChannelError } from './native_channel';
+import { StandInHost } from './stand_in_host.web';
 import { QuizVideoHost } from './quiz_video_host.web';
 
 vi.mock('./simulated_video_screen', () => ({ mountSimulatedVideo: () => () => undefined }));

@@ -1,4 +1,5 @@
-import type { ChannelValue, ClientAnswer, HostBehaviour } from './native_channel.web';
+import type { ChannelValue } from './native_channel';
+import type { ClientAnswer, HostBehaviour } from './stand_in_host.web';
 
 /**
  * The stand-in host's quiz video, as the native host plays its own video for the quiz: after the

@@ -1,10 +1,6 @@
+import type { StandIn } from './stand_in';
+import type { StoreListingRequest, StoreReview } from './store_review';
 import { registerTestControl } from './test_control';
-
-/** What the application asked the store for. */
-export interface StoreListingRequest {
-  /** The store should open on its write-a-review form. */
-  writeReview: boolean;
-}
 
 /**
  * A browser has no application store: the stand-in records each request, so that a journey can see
@@ -12,11 +8,23 @@ export interface StoreListingRequest {
  */
 const requests: StoreListingRequest[] = [];
 
-export async function openStoreListingWeb(request: StoreListingRequest): Promise<void> {
-  requests.push({ ...request });
-  console.log(`store review: listing requested (write review: ${request.writeReview})`);
+const section = {
+  requests: () => requests.map((r) => ({ ...r })),
+};
+
+export const storeReviewWeb = {
+  standIn: 'marlune-stand-in:store-review',
+  async openStoreListing(request: StoreListingRequest): Promise<void> {
+    requests.push({ ...request });
+    console.log(`store review: listing requested (write review: ${request.writeReview})`);
+  },
+  control: section,
+} satisfies StoreReview & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    storeReview: typeof section;
+  }
 }
 
-registerTestControl('storeReview', {
-  requests: () => requests.map((r) => ({ ...r })),
-});
+registerTestControl('storeReview', section);

@@ -5,17 +5,39 @@
  */
 type Section = Record<string, unknown>;
 
+/**
+ * The sections whose shape is declared: a module that registers one adds it here
+ * (`declare module './test_control' { interface TestControlSections { name: typeof section } }`),
+ * so that unit tests and journeys script it with its types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TestControlSections {}
+
+type SectionOf<K extends string> = K extends keyof TestControlSections ? TestControlSections[K] : Section;
+
 interface TestWindow {
   __marluneTest?: Record<string, Section>;
   /** Settings a harness places before start, applied when the store is opened. */
   __MARLUNE_SEED__?: Record<string, boolean | number | string>;
 }
 
-export function registerTestControl(name: string, section: Section): void {
+/**
+ * Adds `section` under `name`. Two modules may fill one section (the device's locale and its
+ * facts): what comes later extends it and replaces only the entries of the same name.
+ */
+export function registerTestControl<K extends string>(name: K, section: Partial<SectionOf<K>>): void {
   if (!__TEST_CONTROL__ || typeof window === 'undefined') return;
   const w = window as unknown as TestWindow;
   w.__marluneTest ??= {};
-  w.__marluneTest[name] = section;
+  w.__marluneTest[name] = { ...w.__marluneTest[name], ...(section as Section) };
+}
+
+/** A registered section (for unit tests): undefined in a release build or before its module ran. */
+export function testControlSection<K extends keyof TestControlSections>(
+  name: K,
+): TestControlSections[K] | undefined {
+  if (!__TEST_CONTROL__ || typeof window === 'undefined') return undefined;
+  return (window as unknown as TestWindow).__marluneTest?.[name] as TestControlSections[K] | undefined;
 }
 
 /** Settings seeded by a browser harness before the page's scripts ran, if any. */

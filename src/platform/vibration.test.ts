@@ -12,7 +12,11 @@ vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: native.vibrate } }));
 vi.mock('./native_channel', () => ({ commonChannel: { invokeMethod: native.invokeMethod } }));
 
 const { hasVibrator, vibrate } = await import('./vibration');
-const { vibrationTestControl } = await import('./vibration.web');
+await import('./vibration.web');
+const { testControlSection } = await import('./test_control');
+// Scripted before its first use, the stand-in is loaded first.
+await (await import('./stand_in')).loadStandIns();
+const vibrationTestControl = testControlSection('vibration')!;
 
 beforeEach(() => {
   native.vibrate.mockClear();

@@ -1,7 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { commonChannel } from './native_channel';
-import { hasVibratorWeb, vibrateWeb } from './vibration.web';
+import { standInLoader } from './stand_in';
+
+/** The phone's vibrator, as the platform gives it. */
+export interface Vibrator {
+  hasVibrator(): Promise<boolean>;
+  vibrate(durationMs: number): Promise<void>;
+}
+
+const loadWeb = standInLoader(() => import('./vibration.web').then((m) => m.vibrationWeb));
 
 /**
  * The phone's vibrator. The Haptics plugin vibrates for a duration but cannot tell whether there is
@@ -9,7 +17,7 @@ import { hasVibratorWeb, vibrateWeb } from './vibration.web';
  * a device without one.
  */
 export async function hasVibrator(): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return hasVibratorWeb();
+  if (!Capacitor.isNativePlatform()) return (await loadWeb()).hasVibrator();
   try {
     return (await commonChannel.invokeMethod('hasVibrator')) === true;
   } catch (error) {
@@ -25,7 +33,7 @@ export async function hasVibrator(): Promise<boolean> {
 export function vibrate(durationMs: number): void {
   const run = Capacitor.isNativePlatform()
     ? Haptics.vibrate({ duration: durationMs })
-    : vibrateWeb(durationMs);
+    : (loadWeb.loaded?.vibrate(durationMs) ?? loadWeb().then((web) => web.vibrate(durationMs)));
   run.catch((error: unknown) => {
     console.log(
       `vibration: ${durationMs} ms failed: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,4 +1,6 @@
+import type { StandIn } from './stand_in';
 import { registerTestControl } from './test_control';
+import type { Vibrator } from './vibration';
 
 /**
  * The browser's stand-in for the phone's vibrator: it records every duration it is asked for and
@@ -8,16 +10,7 @@ import { registerTestControl } from './test_control';
 let hasVibratorAnswer = true;
 let durations: number[] = [];
 
-export async function hasVibratorWeb(): Promise<boolean> {
-  return hasVibratorAnswer;
-}
-
-export async function vibrateWeb(durationMs: number): Promise<void> {
-  durations.push(durationMs);
-  console.log(`vibration: ${durationMs} ms`);
-}
-
-export const vibrationTestControl = {
+const section = {
   /** Every duration asked for since the last `clear`, in milliseconds, oldest first. */
   durations: (): number[] => [...durations],
   clear: (): void => {
@@ -29,4 +22,22 @@ export const vibrationTestControl = {
   },
 };
 
-registerTestControl('vibration', vibrationTestControl);
+export const vibrationWeb = {
+  standIn: 'marlune-stand-in:vibration',
+  async hasVibrator(): Promise<boolean> {
+    return hasVibratorAnswer;
+  },
+  async vibrate(durationMs: number): Promise<void> {
+    durations.push(durationMs);
+    console.log(`vibration: ${durationMs} ms`);
+  },
+  control: section,
+} satisfies Vibrator & StandIn;
+
+declare module './test_control' {
+  interface TestControlSections {
+    vibration: typeof section;
+  }
+}
+
+registerTestControl('vibration', section);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsTestControl as analytics, webAnalytics } from '../platform/analytics.web';
+import { analyticsWeb } from '../platform/analytics.web';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
+import { testControlSection } from '../platform/test_control';
 import { AppUtil } from './app_util';
+
+const analytics = testControlSection('analytics')!;
 
 beforeEach(async () => {
   settingsStore.useBackend(memoryBackend());
@@ -86,7 +89,7 @@ describe('markers and a failing analytics service', () => {
 
   it('store the marker before the event is handed to the client', async () => {
     const storedAtSend: (boolean | undefined)[] = [];
-    vi.spyOn(webAnalytics, 'logEvent').mockImplementation(async () => {
+    vi.spyOn(analyticsWeb, 'logEvent').mockImplementation(async () => {
       storedAtSend.push(settingsStore.getBool('event_finish_intro'));
     });
     AppUtil.setEventFinishIntro();

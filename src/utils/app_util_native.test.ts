@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../i18n';
-import { standInHost, type ChannelValue } from '../platform/native_channel.web';
+import type { ChannelValue } from '../platform/native_channel';
+import { nativeChannelWeb } from '../platform/native_channel.web';
+
+const standInHost = nativeChannelWeb.host;
 import { memoryBackend, settingsStore, type SettingValue } from '../platform/settings_store';
 import { dialogRoute, Navigator, pageRoute } from '../toolkit/navigator';
 import { fixedPageContext, type PageContext } from '../toolkit/page_context';

@@ -1,21 +1,22 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FIELD_CIPHER_KEY, encipherField } from '../../devserver/routes/account.mjs';
-import { failNextDeviceFactWeb, readAndroidInfoWeb, resetDeviceFactsWeb } from '../platform/device_facts.web';
-import { standInHost } from '../platform/native_channel.web';
-import { standInPush } from '../platform/push.web';
+import { deviceFactsWeb } from '../platform/device_facts.web';
+import { nativeChannelWeb } from '../platform/native_channel.web';
+import { pushWeb as standInPush } from '../platform/push.web';
 import { settingsStore } from '../platform/settings_store';
 import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
 
+const standInHost = nativeChannelWeb.host;
 const backend = withTestBackend();
 
 const SIGN_UP = { path: '/User/SignUp2', method: 'POST' } as const;
 const PUSH_TOKEN = 'push-token-of-this-device';
 
 beforeEach(() => {
-  resetDeviceFactsWeb();
+  deviceFactsWeb.control.resetFacts();
   standInHost.reset();
   standInPush.setToken(PUSH_TOKEN);
 });
@@ -47,7 +48,7 @@ describe('the sign-up', () => {
     const installationId = AppUtil.getInstallationId()!;
     expect(installationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(settingsStore.peek(SettingsKeys.deviceInstallationType)).toBe('new');
-    const facts = await readAndroidInfoWeb();
+    const facts = await deviceFactsWeb.readAndroidInfo();
     expect(userOf(installationId)).toMatchObject({
       serial_no: 'SIMULATED-SERIAL-0001',
       android_id: facts.androidId,
@@ -108,7 +109,10 @@ describe('the sign-up', () => {
 
   it.each<[string, () => void]>([
     ['the push service gives no token', () => standInPush.setToken(null)],
-    ['the device facts fail', () => failNextDeviceFactWeb('androidInfo', 'device info unavailable')],
+    [
+      'the device facts fail',
+      () => deviceFactsWeb.control.failNext('androidInfo', 'device info unavailable'),
+    ],
   ])('gives false and sends nothing when %s', async (_name, prepare) => {
     prepare();
     const log = quietLog();
@@ -128,7 +132,7 @@ describe('the sign-up', () => {
     backend.fault({ ...SIGN_UP, status: 500, body: { error: 'server_error' }, times: 1 });
     const log = quietLog();
     expect(await AppUtil.signUp()).toBe(false);
-    const facts = await readAndroidInfoWeb();
+    const facts = await deviceFactsWeb.readAndroidInfo();
     const text = log();
     expect(text).toMatch(/^signUp: Request failed with status code 500$/m);
     for (const secret of [sentId, facts.androidId, PUSH_TOKEN, 'SIMULATED-SERIAL-0001']) {

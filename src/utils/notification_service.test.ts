@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../i18n';
 import { ReceivedNotificationModel } from '../models/received_notification_model';
-import { standInNotifications } from '../platform/local_notifications.web';
+import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import { showSuccessToast } from './app_util_dialogs';
 import {

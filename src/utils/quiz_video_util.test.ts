@@ -1,13 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { initLocalisation } from '../i18n';
 import type { RewardedVideoAdEvent, RewardedVideoAdListener } from '../platform/ad_network';
-import { quizVideoHost, standInHost } from '../platform/native_channel.web';
+import { nativeChannelWeb } from '../platform/native_channel.web';
 import type { QuizVideoEndCall } from '../platform/quiz_video_host.web';
 import { Navigator, dialogRoute, pageRoute, setCurrentNavigator } from '../toolkit/navigator';
 import { fixedPageContext, type PageContext } from '../toolkit/page_context';
 import { toastService } from '../toolkit/toast_host';
 import { nativeOps } from './app_util_native';
 import { QuizVideoUtil } from './quiz_video_util';
+
+const standInHost = nativeChannelWeb.host;
+const quizVideoHost = nativeChannelWeb.quizVideoHost;
 
 /** The ad network's rewarded video, driven by the test: each call waits for nothing unless told. */
 const ad = vi.hoisted(() => {

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  hideScriptedKeyboard,
-  releaseScriptedKeyboard,
-  showScriptedKeyboard,
-} from '../platform/keyboard.web';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyboardWeb } from '../platform/keyboard.web';
+import { loadStandIns } from '../platform/stand_in';
 import { AppLayerBody } from './app_layer_body';
 
 const SCREEN_HEIGHT = 692;
 const KEYBOARD_HEIGHT = 280;
+
+// Scripted before its first use, the keyboard's stand-in is loaded first.
+beforeAll(() => loadStandIns());
 
 beforeEach(() => {
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(SCREEN_HEIGHT);
 });
 
 afterEach(() => {
-  act(() => releaseScriptedKeyboard());
+  act(() => keyboardWeb.control.release());
 });
 
 const childBox = () => document.querySelector('.app-layer-child') as HTMLElement;
@@ -50,12 +50,12 @@ describe('AppLayerBody', () => {
     expect(childBox().style.height).toBe(`${0.7 * SCREEN_HEIGHT}px`);
     expect(body().style.paddingBottom).toBe('');
 
-    act(() => showScriptedKeyboard(KEYBOARD_HEIGHT));
+    act(() => keyboardWeb.control.show(KEYBOARD_HEIGHT));
     expect(childBox().style.height).toBe(`${SCREEN_HEIGHT - KEYBOARD_HEIGHT - 56}px`);
     expect(body().style.paddingBottom).toBe(`${KEYBOARD_HEIGHT}px`);
     expect(body().dataset.keyboardVisible).toBe('true');
 
-    act(() => hideScriptedKeyboard());
+    act(() => keyboardWeb.control.hide());
     expect(childBox().style.height).toBe(`${0.7 * SCREEN_HEIGHT}px`);
     expect(body().style.paddingBottom).toBe('');
   });
@@ -64,7 +64,7 @@ describe('AppLayerBody', () => {
     const errors = vi.spyOn(console, 'error');
     const { unmount } = render(<AppLayerBody child={<p />} />);
     unmount();
-    act(() => showScriptedKeyboard(KEYBOARD_HEIGHT));
+    act(() => keyboardWeb.control.show(KEYBOARD_HEIGHT));
     expect(errors).not.toHaveBeenCalled();
   });
 });

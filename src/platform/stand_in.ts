@@ -1,0 +1,72 @@
+import { registerTestControl } from './test_control';
+
+/**
+ * A port's browser stand-in is loaded with `import()` on its first use in a browser, once; an
+ * Android build never asks for it, so none of its code is in what the release loads at start.
+ * A failed load (a chunk that did not come) may be tried again by the next use.
+ */
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** Loads the stand-in (once); `loaded` is it once it is there, for a port that must answer at once. */
+export type StandInLoader<T> = (() => Promise<T>) & { readonly loaded: T | null };
+
+export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
+  let loading: Promise<T> | null = null;
+  let loaded: T | null = null;
+  const loader = () => {
+    loading ??= load().then(
+      (standIn) => (loaded = standIn),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(loader);
+  return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as StandInLoader<T>;
+}
+
+/**
+ * Fetches every stand-in together: a browser start needs most of them at once, and one round of
+ * parallel loads costs less than each port asking in turn.
+ */
+export function loadStandIns(): Promise<void> {
+  return Promise.all(loaders.map((load) => load())).then(() => undefined);
+}
+
+/**
+ * Subscribes once the stand-in is there; the unsubscribe returned at once also cancels a
+ * subscription that has not happened yet.
+ */
+export function subscribeWhenLoaded<T>(
+  load: StandInLoader<T>,
+  subscribe: (standIn: T) => () => void,
+): () => void {
+  if (load.loaded) return subscribe(load.loaded);
+  let off: (() => void) | null = null;
+  let cancelled = false;
+  load().then(
+    (standIn) => {
+      if (!cancelled) off = subscribe(standIn);
+    },
+    (error: unknown) =>
+      console.log(`stand-in: load failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  return () => {
+    cancelled = true;
+    off?.();
+  };
+}
+
+registerTestControl('standIns', { load: loadStandIns });
+
+/**
+ * What every stand-in object carries: a text the check of the release build looks for, so that it
+ * sees when stand-in code has slipped into what the release loads at start.
+ */
+export interface StandIn<Control extends object = object> {
+  readonly standIn: `marlune-stand-in:${string}`;
+  /** How tests script it and read what it recorded; in test builds also its test-control section. */
+  readonly control: Control;
+}
