@@ -5,6 +5,7 @@ import { initLocalisation } from '../i18n';
 import { ApiResponseModel } from '../models/api/api_response_model';
 import { QuizAnswerModel } from '../models/api/quiz_answer_model';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
+import { loadStandIns } from '../platform/stand_in';
 import { QuizProvider } from '../providers/quiz_provider';
 import { ChangeNotifierProvider } from '../toolkit/change_notifier';
 import { FrameClockProvider, ManualFrameClock } from '../toolkit/frame_clock';
@@ -15,7 +16,8 @@ import { AppUtil } from '../utils/app_util';
 import { answerFill, quizListRoute } from './quiz_list';
 import type { QuizListSnapshot } from './quiz_list_controller';
 
-beforeAll(() => initLocalisation());
+// The page's host and vibrator stand-ins are there before the fake clock runs, as after a start.
+beforeAll(() => Promise.all([initLocalisation(), loadStandIns()]));
 
 describe('the fill of an answer', () => {
   const base = { selectedAnswerId: -1, correctAnswerId: -1, isCorrect: null } as const;
