@@ -8,7 +8,7 @@ import { UserReward } from '../db/user_rewards';
 import { ApiResponseError } from '../models/api/api_response_error';
 import { CoinSummaryModel } from '../models/api/coin_summary_model';
 import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
-import { standInNotifications } from '../platform/local_notifications.web';
+import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { settingsStore } from '../platform/settings_store';
 import { withTestBackend } from '../testing/api_test_backend';
 import { toastService } from '../toolkit/toast_host';
