@@ -102,7 +102,7 @@ export function createEconomy(db, clock, settings, webOrigin) {
         VALUES (?, ?, ?, ?, ?, ?)`),
     owned: db.prepare(`SELECT u.redeem_code, u.coins AS paid, u.add_date, r.* FROM user_rewards u
         JOIN shop_rewards r ON r.reward_id = u.reward_id WHERE u.user_id = ? ORDER BY u.id DESC`),
-    codeBySecret: db.prepare(`SELECT c.taken, r.name, r.code_kind FROM reward_codes c
+    codeBySecret: db.prepare(`SELECT c.taken, r.name, r.code_kind, r.price_cents FROM reward_codes c
         JOIN shop_rewards r ON r.reward_id = c.reward_id WHERE c.secret = ?`),
     withdraw: db.prepare('UPDATE shop_rewards SET withdrawn = ? WHERE reward_id = ?'),
     insertReward:
@@ -337,10 +337,13 @@ export function createEconomy(db, clock, settings, webOrigin) {
      * @param {string} secret
      */
     redeemedCode(secret) {
-      const row = /** @type {{ taken: number, name: string, code_kind: string } | undefined} */ (
-        statements.codeBySecret.get(secret)
-      );
-      return row && row.taken === 1 ? { name: row.name, kind: row.code_kind } : undefined;
+      const row =
+        /** @type {{ taken: number, name: string, code_kind: string, price_cents: number } | undefined} */ (
+          statements.codeBySecret.get(secret)
+        );
+      return row && row.taken === 1
+        ? { name: row.name, kind: row.code_kind, priceCents: row.price_cents }
+        : undefined;
     },
 
     /** @param {number} rewardId */

@@ -114,6 +114,28 @@ export function bech32Decode(encoded) {
 /** The voucher's figures: the price paid in euros and the bitcoin it bought at a fixed rate. */
 const BITCOIN_PRICE_EUR = 40_512.37;
 
+/** @param {number} priceCents */
+function bitcoinOf(priceCents) {
+  return priceCents / 100 / BITCOIN_PRICE_EUR;
+}
+
+/**
+ * What a Lightning voucher pays out, in millisatoshis (the unit of LNURL amounts).
+ * @param {number} priceCents
+ */
+export function millisatoshisOf(priceCents) {
+  return Math.round(Number(bitcoinOf(priceCents).toFixed(8)) * 1e11);
+}
+
+/**
+ * The address a Lightning voucher's LNURL encodes, on the web origin.
+ * @param {string} webOrigin
+ * @param {string} secret
+ */
+export function lnurlWithdrawAddress(webOrigin, secret) {
+  return `${webOrigin}/lnurl/withdraw/${secret}`;
+}
+
 /**
  * @typedef {{ kind: string, secret: string, webOrigin: string, priceCents: number }} CodeSpec
  */
@@ -131,8 +153,8 @@ export function redeemCodeOf({ kind, secret, webOrigin, priceCents }) {
     case 'lightning': {
       const total = priceCents / 100;
       const voucher = {
-        lnurl: bech32Encode('lnurl', `${webOrigin}/lnurl/withdraw/${secret}`).toUpperCase(),
-        bitcoin: (total / BITCOIN_PRICE_EUR).toFixed(8),
+        lnurl: bech32Encode('lnurl', lnurlWithdrawAddress(webOrigin, secret)).toUpperCase(),
+        bitcoin: bitcoinOf(priceCents).toFixed(8),
         currency: 'EUR',
         total: total.toFixed(2),
         bitcoin_price: BITCOIN_PRICE_EUR.toFixed(2),

@@ -2,7 +2,7 @@ import { bearerUserId } from './api_core.mjs';
 import { buildPdf, escapeHtml, html } from './web_pages.mjs';
 import { MESSAGES, createEconomy, defaultEconomySettings } from '../economy.mjs';
 import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
-import { plainCode } from '../redeem_codes.mjs';
+import { lnurlWithdrawAddress, millisatoshisOf, plainCode } from '../redeem_codes.mjs';
 import { invalidOfferWallFeed, offerWallFeed } from '../offer_wall_feed.mjs';
 import { seedRewards } from '../seed/shop_items.mjs';
 
@@ -23,8 +23,9 @@ import { seedRewards } from '../seed/shop_items.mjs';
  *                                                "Result": {"NextVideoViewDate", "Coins"}
  *
  * The web origin serves the redeem pages (/redeem/<secret>), the PDF vouchers
- * (/redeem/<secret>/voucher.pdf) and the rewards' pictures; the services origin serves the
- * offer-wall feed (/v1/wall/json).
+ * (/redeem/<secret>/voucher.pdf), the withdraw requests that Lightning vouchers name
+ * (/lnurl/withdraw/<secret>) and the rewards' pictures; the services origin serves the offer-wall
+ * feed (/v1/wall/json).
  *
  * Test controls (test mode only), reset with the rest of the server:
  *   GET  /__test/economy/user?userId=5       balance, ledger rows, owned rewards, video state
@@ -189,6 +190,48 @@ export default function register({ api, web, services, db, clock, faults, testMo
       .headers({ ...NO_STORE, 'content-disposition': 'inline; filename="voucher.pdf"' })
       .type('application/pdf')
       .send(pdf);
+  });
+
+  // A Lightning voucher's LNURL names a withdraw request here; a wallet claims it once.
+  /** @type {Set<string>} */
+  const claimedVouchers = new Set();
+  onReset(() => claimedVouchers.clear());
+
+  /** @param {string} secret */
+  const voucherOf = (secret) => {
+    const code = economy.redeemedCode(secret);
+    return code?.kind === 'lightning' ? code : undefined;
+  };
+
+  web.get('/lnurl/withdraw/:secret', async (request, reply) => {
+    const { secret } = /** @type {{ secret: string }} */ (request.params);
+    const voucher = voucherOf(secret);
+    reply.headers(NO_STORE);
+    if (!voucher) return reply.send({ status: 'ERROR', reason: 'Unknown voucher.' });
+    if (claimedVouchers.has(secret))
+      return reply.send({ status: 'ERROR', reason: 'This voucher was redeemed already.' });
+    const amount = millisatoshisOf(voucher.priceCents);
+    return reply.send({
+      tag: 'withdrawRequest',
+      callback: `${lnurlWithdrawAddress(origins.web, secret)}/callback`,
+      k1: secret,
+      minWithdrawable: amount,
+      maxWithdrawable: amount,
+      defaultDescription: voucher.name,
+    });
+  });
+
+  web.get('/lnurl/withdraw/:secret/callback', async (request, reply) => {
+    const { secret } = /** @type {{ secret: string }} */ (request.params);
+    const { k1, pr } = /** @type {Record<string, unknown>} */ (request.query);
+    reply.headers(NO_STORE);
+    if (!voucherOf(secret) || k1 !== secret)
+      return reply.send({ status: 'ERROR', reason: 'Unknown voucher.' });
+    if (typeof pr !== 'string' || pr === '') return reply.send({ status: 'ERROR', reason: 'No invoice.' });
+    if (claimedVouchers.has(secret))
+      return reply.send({ status: 'ERROR', reason: 'This voucher was redeemed already.' });
+    claimedVouchers.add(secret);
+    return reply.send({ status: 'OK' });
   });
 
   web.get('/images/rewards/:rewardId/:picture', async (request, reply) => {

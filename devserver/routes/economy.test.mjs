@@ -352,6 +352,23 @@ describe('owned rewards', () => {
     const decoded = bech32Decode(voucher.lnurl);
     expect(decoded?.hrp).toBe('lnurl');
     expect(decoded?.text.startsWith(`${server.origins.web}/lnurl/withdraw/`)).toBe(true);
+
+    // The LNURL names a withdraw request of the voucher's amount, which a wallet claims once.
+    const request = /** @type {{ callback: string, k1: string }} */ (
+      await (await fetch(/** @type {string} */ (decoded?.text))).json()
+    );
+    const sats = Math.round(Number(voucher.bitcoin) * 1e8);
+    expect(request).toMatchObject({
+      tag: 'withdrawRequest',
+      minWithdrawable: sats * 1000,
+      maxWithdrawable: sats * 1000,
+    });
+    const claim = () =>
+      fetch(`${request.callback}?k1=${request.k1}&pr=lnbc1invoice`).then(
+        async (res) => /** @type {{ status: string }} */ (await res.json()),
+      );
+    expect(await claim()).toEqual({ status: 'OK' });
+    expect((await claim()).status).toBe('ERROR');
   });
 
   it('serves no redeem page for a code nobody bought', async () => {
