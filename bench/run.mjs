@@ -9,6 +9,7 @@ import * as answerReveal from './answer_reveal.mjs';
 import * as countdownFrames from './countdown_frames.mjs';
 import * as firstLoadSize from './first_load_size.mjs';
 import * as homeInteractive from './home_interactive.mjs';
+import * as localDatabase from './local_database.mjs';
 
 /** @type {Array<{ file: string, module: { run: () => Promise<any>, report: (result: any) => void } }>} */
 const BENCHMARKS = [
@@ -16,6 +17,7 @@ const BENCHMARKS = [
   { file: 'countdown_frames.mjs', module: countdownFrames },
   { file: 'first_load_size.mjs', module: firstLoadSize },
   { file: 'home_interactive.mjs', module: homeInteractive },
+  { file: 'local_database.mjs', module: localDatabase },
 ];
 
 const only = process.argv.slice(2);

@@ -2,6 +2,9 @@ import { CoinActivitiesTable } from './coin_activities';
 import { ShopItemsTable } from './shop_items';
 import { UserRewardsTable } from './user_rewards';
 
+/** The schema's version, kept in the file's user version; creating the tables is its only step. */
+export const SCHEMA_VERSION = 1;
+
 export type AnyTable = CoinActivitiesTable | ShopItemsTable | UserRewardsTable;
 
 /**

@@ -6,7 +6,12 @@ const AppDatabaseContext = createContext<AppDatabase | null>(null);
 /** Provides the process's database at the root; unmounting the root ends its live queries only. */
 export function AppDatabaseProvider(props: { children?: ReactNode }): ReactNode {
   const db = AppDatabase.instance;
-  useEffect(() => () => db.close(), [db]);
+  useEffect(
+    () => () => {
+      void db.close();
+    },
+    [db],
+  );
   return <AppDatabaseContext.Provider value={db}>{props.children}</AppDatabaseContext.Provider>;
 }
 

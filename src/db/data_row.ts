@@ -171,6 +171,14 @@ export function rowBase<C extends Columns, Companion>(
       return new this(fieldsFromData(columns, data));
     }
 
+    /** The row of a result row given as its cells in column order, as the engine's selects list them. */
+    static fromCells<T>(this: new (init: RowInit<C>) => T, cells: readonly unknown[]): T {
+      const fields: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++)
+        fields[columns[i].field] = fromStored(columns[i].kind, cells[i]);
+      return new this(fields as RowInit<C>);
+    }
+
     protected get fields(): Readonly<Record<string, unknown>> {
       return this as unknown as Record<string, unknown>;
     }

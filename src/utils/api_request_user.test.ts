@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../db/app_database';
 import { settingsStore } from '../platform/settings_store';
 import { ApiRequest } from './api_request';
 import { withTestBackend } from '../testing/api_test_backend';
@@ -16,8 +17,9 @@ describe('ApiRequest.login', () => {
   it('sends the database size and the Android release for the signed-in user', async () => {
     await backend.signIn(9);
     settingsStore.set(SettingsKeys.userId, 9);
+    vi.spyOn(AppDatabase.instance, 'fileSize').mockResolvedValue(12_288);
     await expect(ApiRequest.login()).resolves.toBe(true);
-    expect(await loginsOf(9)).toEqual([{ at: expect.any(String), dbSize: 0, deviceVersion: '14' }]);
+    expect(await loginsOf(9)).toEqual([{ at: expect.any(String), dbSize: 12_288, deviceVersion: '14' }]);
   });
 
   it('sends nothing and yields false while no user id is stored', async () => {

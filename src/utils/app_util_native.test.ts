@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../db/app_database';
 import { initLocalisation } from '../i18n';
 import type { ChannelValue } from '../platform/native_channel';
 import { nativeChannelWeb } from '../platform/native_channel.web';
@@ -122,8 +123,12 @@ describe('client calls to the host', () => {
     expect(await getSerialNo()).toBe(expected);
   });
 
-  it('reports a database size of 0', async () => {
-    expect(await getDbFileSize()).toBe(0);
+  it.each<[string, () => Promise<number>, number]>([
+    ['the image length', () => Promise.resolve(12_288), 12_288],
+    ['0 when the image cannot be read', () => Promise.reject(new Error('IndexedDB is closed')), 0],
+  ])('reports as the database size %s', async (_name, fileSize, expected) => {
+    vi.spyOn(AppDatabase.instance, 'fileSize').mockImplementation(fileSize);
+    expect(await getDbFileSize()).toBe(expected);
   });
 });
 

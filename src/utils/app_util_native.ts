@@ -1,3 +1,4 @@
+import { AppDatabase } from '../db/app_database';
 import { tr } from '../i18n';
 import { readAdvertisingId, readAndroidInfo, type AndroidDeviceInfo } from '../platform/device_facts';
 import { ChannelError, commonChannel, type ChannelValue, type HostCall } from '../platform/native_channel';
@@ -69,9 +70,13 @@ async function getSerialNo(): Promise<string> {
 const getAndroidInfo = (): Promise<AndroidDeviceInfo> => readAndroidInfo();
 const getAdvertisingId = (): Promise<string> => readAdvertisingId();
 
-/** The login report's database size: the client does not measure it. */
+/** The byte length of the local database's image, for the login report; 0 when it cannot be read. */
 async function getDbFileSize(): Promise<number> {
-  return 0;
+  try {
+    return await AppDatabase.instance.fileSize();
+  } catch {
+    return 0;
+  }
 }
 
 /**
