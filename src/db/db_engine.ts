@@ -19,11 +19,10 @@ import { drizzle, type SQLJsDatabase } from 'drizzle-orm/sql-js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { SCHEMA_VERSION } from './app_database_base';
 import { CoinActivitiesTable, CoinActivity } from './coin_activities';
-import { Value, type CompanionLike, type StoredValue } from './data_row';
+import { Value } from './data_row';
 import { KeptStatement } from './kept_statement';
 import { CoinActivities, CREATE_TABLE_STATEMENTS, ShopItems, UserRewards } from './schema';
 import { ShopItem, ShopItemsCompanion, ShopItemsTable } from './shop_items';
-import type { TableInfo } from './table_info';
 import { UserReward, UserRewardsTable } from './user_rewards';
 
 /** The two cached texts of a shop item; an empty one is stored as NULL. */
@@ -79,6 +78,13 @@ const bound = (name: string): SQL => sql`${sql.placeholder(name)}`;
 /** Each column bound by its own name. */
 function allBound<K extends string>(columns: readonly K[]): Record<K, SQL> {
   return Object.fromEntries(columns.map((column) => [column, bound(column)])) as Record<K, SQL>;
+}
+
+/** An upsert's update of each column to the value that its insert was given. */
+function fromInsert<K extends string>(columns: readonly K[]): Record<K, SQL> {
+  return Object.fromEntries(
+    columns.map((column) => [column, sql`excluded.${sql.identifier(column)}`]),
+  ) as Record<K, SQL>;
 }
 
 /** A table's column names, in its order. */
@@ -159,7 +165,7 @@ export class DbEngine {
           .values(allBound(shopColumns))
           .onConflictDoUpdate({
             target: ShopItems.reward_id,
-            set: allBound(
+            set: fromInsert(
               shopColumns.filter((c) => !['reward_id', 'detail', 'terms_and_conditions'].includes(c)),
             ),
           }),
@@ -196,7 +202,7 @@ export class DbEngine {
           .values(allBound(rewardColumns))
           .onConflictDoUpdate({
             target: UserRewards.reward_id,
-            set: allBound(rewardColumns.filter((c) => c !== 'reward_id')),
+            set: fromInsert(rewardColumns.filter((c) => c !== 'reward_id')),
           }),
       ),
       deleteUserRewards: keep(this.db.delete(UserRewards)),
@@ -208,19 +214,6 @@ export class DbEngine {
 
   private get statements() {
     return (this.kept ??= this.keepStatements());
-  }
-
-  /**
-   * The stored values of a row's columns, after the row check: an insert leaves its empty fields
-   * absent, and an absent column is bound as NULL.
-   */
-  private checkedValues<C extends CompanionLike>(
-    table: TableInfo<unknown, C>,
-    companion: C,
-    isInserting: boolean,
-  ): Record<string, StoredValue> {
-    table.checkIntegrity(companion, { isInserting });
-    return table.entityToSql(companion);
   }
 
   /** One transaction: committed when `run` returns, rolled back when it throws. */
@@ -265,8 +258,7 @@ export class DbEngine {
     const { replaceUserReward } = this.statements;
     const table = this.tables.userRewards;
     this.inTransaction(() => {
-      for (const reward of rewards)
-        replaceUserReward.run(this.checkedValues(table, reward.createCompanion(true), true));
+      for (const reward of rewards) replaceUserReward.runCells(table.insertCells(reward));
     });
   }
 
@@ -283,8 +275,7 @@ export class DbEngine {
       if (items.length === 0) deleteShopItems.run();
       else deleteUnlistedShopItems.run({ ids: JSON.stringify(items.map((item) => item.rewardId ?? null)) });
       // The insert's row check: an update of a cached item checks the same NOT NULL columns.
-      for (const item of items)
-        upsertShopItem.run(this.checkedValues(table, item.createCompanion(true), true));
+      for (const item of items) upsertShopItem.runCells(table.insertCells(item));
     });
   }
 
@@ -299,7 +290,8 @@ export class DbEngine {
       detail: Value.of(texts.detail),
       termsAndConditions: Value.of(texts.termsAndConditions),
     });
-    const values = this.checkedValues(table, companion, false);
+    table.checkIntegrity(companion, { isInserting: false });
+    const values = table.entityToSql(companion);
     this.statements.updateShopItemTexts.run({ ...values, reward_id: rewardId });
     return this.raw.getRowsModified();
   }
@@ -315,8 +307,7 @@ export class DbEngine {
     const table = this.tables.coinActivities;
     this.inTransaction(() => {
       deleteCoinActivities.run();
-      for (const line of lines)
-        insertCoinActivity.run(this.checkedValues(table, line.createCompanion(true), true));
+      for (const line of lines) insertCoinActivity.runCells(table.insertCells(line));
     });
   }
 

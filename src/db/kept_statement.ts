@@ -31,7 +31,20 @@ export class KeptStatement {
   }
 
   run(values: Readonly<Record<string, StoredValue>> = {}): void {
-    const statement = this.bound(values);
+    this.step(this.bound(values));
+  }
+
+  /** Runs with the values given in the order of the statement's parameters. */
+  runCells(cells: readonly StoredValue[]): void {
+    if (cells.length !== this.names.length)
+      throw new Error(`${this.names.length} values expected: ${this.query.sql}`);
+    const statement = (this.statement ??= this.raw.prepare(this.query.sql));
+    this.logger?.logQuery(this.query.sql, [...cells]);
+    statement.bind(cells as StoredValue[]);
+    this.step(statement);
+  }
+
+  private step(statement: Statement): void {
     try {
       statement.step();
     } finally {

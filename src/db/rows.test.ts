@@ -362,3 +362,37 @@ describe('AppDatabaseBase', () => {
     expect(db.shopItems).toBe(db.shopItems);
   });
 });
+
+describe('insert cells', () => {
+  const shops = new ShopItemsTable();
+  const coins = new CoinActivitiesTable();
+
+  it.each<[string, ShopItem]>([
+    ['a whole item', ShopItem.fromJson(SHOP_JSON)],
+    [
+      'an item without its nullable texts',
+      ShopItem.fromJson(without(SHOP_JSON, 'Detail', 'TermsAndConditions')),
+    ],
+    ['an item with an empty text', ShopItem.fromJson({ ...SHOP_JSON, Name: '' })],
+  ])('give the stored values of the insert companion for %s', (_name, item) => {
+    const sql = shops.entityToSql(item.createCompanion(true));
+    expect(shops.insertCells(item)).toEqual(shops.$columns.map((c) => sql[c.name] ?? null));
+  });
+
+  it.each<[string, CoinActivity]>([
+    ['a line without coins', CoinActivity.fromJson(without(COIN_JSON, 'Coins'), ApiSerializer)],
+    [
+      'a line without a name or coins',
+      CoinActivity.fromJson(without(COIN_JSON, 'Name', 'Coins'), ApiSerializer),
+    ],
+  ])('refuse %s as the row check refuses its insert companion', (_name, line) => {
+    let expected: unknown;
+    try {
+      coins.checkIntegrity(line.createCompanion(true), { isInserting: true });
+    } catch (error) {
+      expected = error;
+    }
+    expect(expected).toBeInstanceOf(Error);
+    expect(() => coins.insertCells(line)).toThrow((expected as Error).message);
+  });
+});

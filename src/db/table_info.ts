@@ -90,9 +90,30 @@ export abstract class TableInfo<Row, Companion extends CompanionLike> {
   /** `validateIntegrity` that refuses the row with an `InvalidDataError`. */
   checkIntegrity(companion: Companion, options: { isInserting: boolean }): void {
     const result = this.validateIntegrity(companion, options);
-    if (result.isValid) return;
-    const found = result.problems.map(([column, reason]) => `${column} ${reason}`).join('; ');
+    if (!result.isValid) this.refuse(result.problems);
+  }
+
+  private refuse(problems: VerificationResult['problems']): never {
+    const found = problems.map(([column, reason]) => `${column} ${reason}`).join('; ');
     throw new InvalidDataError(`Invalid data for ${this.actualTableName}: ${found}`);
+  }
+
+  /**
+   * A whole row's stored values in column order for an insert, NULL for its empty fields, refused
+   * exactly as the row check refuses its insert companion (`createCompanion(true)`): the same rule,
+   * without a companion for each of the thousand rows of a synchronisation.
+   */
+  insertCells(row: Row): StoredValue[] {
+    const fields = row as unknown as Readonly<Record<string, unknown>>;
+    const cells: StoredValue[] = [];
+    let problems: Array<readonly [string, string]> | undefined;
+    for (const c of this.specs) {
+      const value = fields[c.field] as never;
+      if (value === undefined && !c.nullable) (problems ??= []).push([c.column, 'is required']);
+      cells.push(toStored(c.kind, value));
+    }
+    if (problems) this.refuse(problems);
+    return cells;
   }
 
   /** The stored values of the companion's present columns, by column name. */
