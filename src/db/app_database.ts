@@ -219,11 +219,11 @@ export class AppDatabase extends AppDatabaseBase {
   }
 }
 
-// Journeys and the benchmark write and read rows through this, as the pages will.
-if (__TEST_CONTROL__) {
+/** Journeys and the benchmark write and read rows through this, as the pages will. */
+function databaseTestControl() {
   const db = () => AppDatabase.instance;
   const rows = <T>(list: unknown[], read: (json: unknown) => T): T[] => list.map(read);
-  registerTestControl('database', {
+  return {
     shopItemsFromJson: (list: unknown[]) => rows(list, (json) => ShopItem.fromJson(json)),
     syncShopItems: (items: ShopItem[]) => db().syncShopItems(items),
     syncShopItemsFromJson: (list: unknown[]) =>
@@ -236,6 +236,15 @@ if (__TEST_CONTROL__) {
     getUserRewards: async () => (await db().getUserRewards()).map((row) => row.toJson()),
     getCoinActivities: async () => (await db().getCoinActivities()).map((row) => row.toJson()),
     cleanShopItems: () => db().cleanShopItems(),
+    /** Also waits for every queued turn, the storing of the image included. */
     fileSize: () => db().fileSize(),
-  });
+  };
 }
+
+declare module '../platform/test_control' {
+  interface TestControlSections {
+    database: ReturnType<typeof databaseTestControl>;
+  }
+}
+
+if (__TEST_CONTROL__) registerTestControl('database', databaseTestControl());
