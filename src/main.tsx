@@ -16,7 +16,9 @@ import { RestartWidget } from './toolkit/restart_widget';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
 import { configureFirebaseMessaging, initLocalNotification } from './utils/notification_service';
+import { registerUtilityWidgets } from './utils/utility_widgets';
 import { PlainMessageScreen } from './widgets/plain_message_screen';
+import { utilityWidgets } from './widgets/utility_widgets';
 import './app.css';
 
 const TRACE = '===================================';
@@ -59,6 +61,7 @@ async function showStartFailure(key: string, error: unknown): Promise<void> {
 
 export async function main(): Promise<void> {
   console.log(`${TRACE} main start`);
+  registerUtilityWidgets(utilityWidgets);
   // A browser start needs most stand-ins at once: they are fetched together, beside the store.
   if (!Capacitor.isNativePlatform()) {
     loadStandIns().catch((e: unknown) =>

@@ -12,8 +12,13 @@ import { ApiRequest } from './api_request';
 import { AppUtil } from './app_util';
 import { getAppLayerHeight, resetUserAndClose, type LayerMetrics } from './app_util_dialogs';
 import { shellOps } from './app_util_shell';
+import { registerUtilityWidgets } from './utility_widgets';
+import { utilityWidgets } from '../widgets/utility_widgets';
 
 vi.mock('../platform/store_review', () => ({ openStoreListing: vi.fn(async () => undefined) }));
+
+// What the root registers at start-up: the dialogs and the layer these tests open.
+registerUtilityWidgets(utilityWidgets);
 
 const COMMON_ERROR = 'Something went wrong. Please try again.';
 

@@ -5,15 +5,12 @@ import { openStoreListing } from '../platform/store_review';
 import { registerTestControl } from '../platform/test_control';
 import { currentNavigator, dialogRoute, layerRoute, type Route } from '../toolkit/navigator';
 import { toastService, type ToastRequest } from '../toolkit/toast_host';
-import { AppLayer } from '../widgets/app_layer';
-import { AppUpdateDialog } from '../widgets/app_update_dialog';
-import { LoadingDialog } from '../widgets/loading_dialog';
-import { UserResetDialog } from '../widgets/user_reset_dialog';
 import { getPrimaryColor } from './app_util_colors';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { clearPrefServices } from './app_util_settings';
 import { shellOps } from './app_util_shell';
 import { apiResponseCache } from './response_cache/api_caches';
+import { utilityWidgets } from './utility_widgets';
 
 /**
  * Dialogs, toasts and the bottom layer: how every part of the client reports to the user. They are
@@ -95,7 +92,7 @@ function push<T>(route: Route<T>): Promise<T | undefined> {
  */
 export function showLoadingDialog(options: { allowsBackButton?: boolean } = {}): Route<void> {
   const allowsBackButton = options.allowsBackButton ?? true;
-  const route = dialogRoute<void>(() => createElement(LoadingDialog), {
+  const route = dialogRoute<void>(() => utilityWidgets().loadingDialog(), {
     name: 'loading-dialog',
     back: allowsBackButton ? 'close' : 'ignore',
     dismissOnOutsideTap: false,
@@ -112,7 +109,7 @@ export function showAppUpdateDialog(isForced: boolean, message: string): void {
   void push(
     dialogRoute<void>(
       (route) =>
-        createElement(AppUpdateDialog, {
+        utilityWidgets().appUpdateDialog({
           isForced,
           message,
           onCancel: () => route.close(),
@@ -136,7 +133,7 @@ function confirmAppUpdate(): void {
  */
 export function showUserResetDialog(): void {
   void push(
-    dialogRoute<void>(() => createElement(UserResetDialog, { onConfirm: resetUserAndClose }), {
+    dialogRoute<void>(() => utilityWidgets().userResetDialog({ onConfirm: resetUserAndClose }), {
       name: 'user-reset-dialog',
       back: 'ignore',
       dismissOnOutsideTap: false,
@@ -182,7 +179,7 @@ const LAYER_BUTTON_HEIGHT_PX = 56;
  */
 export function showAppLayer<T = unknown>(body: ReactNode): Promise<T | undefined> {
   return push(
-    layerRoute<T>(() => createElement(AppLayer, { body }), {
+    layerRoute<T>(() => utilityWidgets().appLayer(body), {
       name: 'app-layer',
       back: 'close',
       dismissOnOutsideTap: true,
@@ -264,7 +261,11 @@ export const dialogOps = {
 // Journeys open these through test control; the layers' sample contents load only when asked for.
 // A release build has none of it.
 if (__TEST_CONTROL__) {
-  const samples = () => import('../widgets/app_layer_samples');
+  const samples = async () => {
+    const load = utilityWidgets().layerSamples;
+    if (!load) throw new Error('this build has no sample layers');
+    return load();
+  };
   registerTestControl('dialogs', {
     showToast,
     showErrorToast,

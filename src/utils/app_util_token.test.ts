@@ -14,8 +14,13 @@ import { toastService } from '../toolkit/toast_host';
 import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
+import { registerUtilityWidgets } from './utility_widgets';
+import { utilityWidgets } from '../widgets/utility_widgets';
 
 const backend = withTestBackend();
+
+// What the root registers at start-up: the dialogs and the layer these tests open.
+registerUtilityWidgets(utilityWidgets);
 
 const HOUR_MS = 3_600_000;
 const COMMON_ERROR = 'Something went wrong. Please try again.';

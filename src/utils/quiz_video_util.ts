@@ -4,7 +4,7 @@ import { DEFAULT_TARGETING_INFO, rewardedVideoAd, type RewardedVideoAdEvent } fr
 import { commonChannel } from '../platform/native_channel';
 import { currentNavigator, dialogRoute, type Route } from '../toolkit/navigator';
 import type { PageContext } from '../toolkit/page_context';
-import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
+import { utilityWidgets } from './utility_widgets';
 
 /**
  * The wrong-answer video of the quiz page: the ad network's rewarded video, and when that cannot be
@@ -78,7 +78,7 @@ function waitingDialogRoute(): Route<unknown> {
           'data-testid': WAITING_DIALOG_NAME,
           style: { ['--spinner-size' as string]: `${WAITING_SPINNER_PX}px` },
         },
-        createElement(DelayedCircularProgressIndicator),
+        utilityWidgets().delayedProgressIndicator(),
       ),
     {
       name: WAITING_DIALOG_NAME,

@@ -6,7 +6,12 @@ import { changeLanguage, i18n, initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import { currentNavigator, type Navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
+import { registerUtilityWidgets } from '../utils/utility_widgets';
 import { PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH, showAgreementDialog } from './agreement_dialog';
+import { utilityWidgets } from './utility_widgets';
+
+// What the root registers at start-up: the layer these tests open.
+registerUtilityWidgets(utilityWidgets);
 
 const TERMS = 'Terms and Conditions';
 const PRIVACY = 'Privacy Policy';
