@@ -67,16 +67,19 @@ export class AppDatabase extends AppDatabaseBase {
    */
   private async opened(): Promise<DbEngine> {
     if (this.engine) return this.engine;
-    const [{ DbEngine }, SQL] = await Promise.all([
+    // The stored image is read while the engine's code and WebAssembly load.
+    const [{ DbEngine }, SQL, stored] = await Promise.all([
       import('./db_engine'),
       (this.options.loadSqlJs ?? defaultSqlJs)(),
+      this.images.read().then(
+        (image) => ({ image, error: undefined }),
+        (error: unknown) => ({ image: undefined, error }),
+      ),
     ]);
-    let image: Uint8Array | undefined;
-    try {
-      image = await this.images.read();
-    } catch (error) {
+    let image = stored.image;
+    if (stored.error !== undefined) {
       console.log(
-        `database: the stored ${DB_FILE_NAME} could not be read, starting empty: ${describe(error)}`,
+        `database: the stored ${DB_FILE_NAME} could not be read, starting empty: ${describe(stored.error)}`,
       );
     }
     const { engine, report } = DbEngine.open(SQL, image);
@@ -124,9 +127,10 @@ export class AppDatabase extends AppDatabaseBase {
   }
 
   /**
-   * A write completes when its transaction has committed; when it changed a row, the image is
-   * stored in the queue's next turn, before anything issued after it runs. `stored` makes it
-   * complete only once the image is stored, for a caller that closes the app next.
+   * A write completes when its transaction has committed; when it changed a row, the storing of
+   * the image joins the queue behind what already waits there, so that whatever is issued once the
+   * write has completed runs after it. `stored` makes the write complete only once the image is
+   * stored, for a caller that closes the app next.
    */
   private write<T>(op: (engine: DbEngine) => T, options: { stored?: boolean } = {}): Promise<T> {
     return this.queue.runExclusive(async () => {

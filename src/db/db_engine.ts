@@ -38,12 +38,13 @@ export interface OpenReport {
   unusableImage?: string;
 }
 
-const SQLITE_HEADER = 'SQLite format 3\u0000';
+/** The first 16 bytes of every SQLite file, which begins with a header of 100 bytes. */
+const SQLITE_MAGIC = 'SQLite format 3\u0000';
+const SQLITE_HEADER_BYTES = 100;
 
-/** The first 16 bytes of every SQLite file. */
 function hasSqliteHeader(image: Uint8Array): boolean {
-  if (image.length < 100) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (image[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  if (image.length < SQLITE_HEADER_BYTES) return false;
+  for (let i = 0; i < SQLITE_MAGIC.length; i++) if (image[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
   return true;
 }
 
@@ -157,8 +158,8 @@ export class DbEngine {
     return {
       shopItems: keep(this.db.select().from(ShopItems).orderBy(asc(ShopItems.name))),
       shopItemById: keep(this.db.select().from(ShopItems).where(byRewardId(ShopItems.reward_id))),
-      // One statement for the Part's read-then-insert-or-update: a new item is inserted whole, a
-      // cached one takes every column from the list but the two texts its detail reply cached.
+      // One statement in place of a read and then an insert or an update: a new item is inserted
+      // whole, a cached one takes every column from the list but the two texts its detail cached.
       upsertShopItem: keep(
         this.db
           .insert(ShopItems)
