@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startDevserver } from '../devserver/server.mjs';
+import { TEST_CONTROL_HEADERS } from '../devserver/test_control.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The test build that the journeys leave behind. */
@@ -262,7 +263,10 @@ export async function fullSpeed(cdp) {
 export async function control(origin, route, body) {
   const res = await fetch(`${origin}${route}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers:
+      body === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`bench: devserver ${route} answered ${res.status}`);

@@ -5,7 +5,7 @@ import { DEFAULT_DEV_DB_PATH, DEFAULT_PORTS, HOST, ORIGIN_NAMES, freshDbPath } f
 import { openDatabase, resetData } from './db.mjs';
 import { createClock } from './clock.mjs';
 import { createFaults, installFaultHook } from './faults.mjs';
-import { registerTestControls } from './test_control.mjs';
+import { installTestControlGuard, registerTestControls } from './test_control.mjs';
 import { BODY_LIMIT, oauthError } from './reply.mjs';
 import probeRoutes from './routes/probe.mjs';
 import webPageRoutes from './routes/web_pages.mjs';
@@ -75,6 +75,27 @@ export function isLoopbackOrigin(origin) {
   }
 }
 
+/** @param {string} url */
+function pathOf(url) {
+  return url.split('?', 1)[0];
+}
+
+/**
+ * The log line of one exchange, or undefined for one not worth a line: the client probes every
+ * origin every few seconds, so only a probe that failed is logged. The query is left out, as a
+ * body always is: either may carry what no log may hold.
+ * @param {string} name
+ * @param {string} method
+ * @param {string} url
+ * @param {number} status
+ * @param {number} elapsedMs
+ */
+export function requestLogLine(name, method, url, status, elapsedMs) {
+  const path = pathOf(url);
+  if (path === '/probe' && status < 400) return undefined;
+  return `[${name}] ${method} ${path} ${status} ${elapsedMs.toFixed(0)}ms`;
+}
+
 /**
  * One origin's Fastify instance with the behaviour every origin shares: CORS, body parsing, the
  * JSON 404 and error replies, the request log. Routes and faults are added by the caller.
@@ -84,7 +105,10 @@ export function isLoopbackOrigin(origin) {
 export async function createApp(name, { testMode, quiet }) {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT.small });
 
-  // CORS first: every later hook and handler, including faults and errors, replies with its headers.
+  // The guard comes before CORS, which answers a preflight itself.
+  if (testMode) installTestControlGuard(app);
+
+  // CORS next: every later hook and handler, including faults and errors, replies with its headers.
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -117,21 +141,22 @@ export async function createApp(name, { testMode, quiet }) {
   }
 
   app.setNotFoundHandler((request, reply) =>
-    oauthError(reply, 404, 'not_found', `no route for ${request.method} ${request.url.split('?', 1)[0]}`),
+    oauthError(reply, 404, 'not_found', `no route for ${request.method} ${pathOf(request.url)}`),
   );
 
   app.setErrorHandler((error, request, reply) => {
     const err = /** @type {Error & { statusCode?: number }} */ (error);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && !quiet) console.error(`[${name}] ${request.method} ${request.url} failed:`, err);
+    if (status >= 500 && !quiet)
+      console.error(`[${name}] ${request.method} ${pathOf(request.url)} failed:`, err);
     if (status >= 500) return oauthError(reply, status, 'server_error', 'internal error');
     return oauthError(reply, status, 'invalid_request', err.message);
   });
 
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
-      const ms = reply.elapsedTime.toFixed(0);
-      console.log(`[${name}] ${request.method} ${request.url} ${reply.statusCode} ${ms}ms`);
+      const line = requestLogLine(name, request.method, request.url, reply.statusCode, reply.elapsedTime);
+      if (line !== undefined) console.log(line);
     });
   }
   return app;

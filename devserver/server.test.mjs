@@ -262,10 +262,16 @@ describe('clock', () => {
     ['both forms', { offsetMs: 1, now: '2030-01-01T00:00:00Z' }],
     ['a time that is not a time', { now: 'tomorrow-ish' }],
     ['an offset that is not a number', { offsetMs: '5' }],
-  ])('refuses %s', async (_name, body) => {
+    ['an offset past the last date', { offsetMs: 8.64e15 }],
+    ['an offset to before 1970', { offsetMs: -Date.now() - 86_400_000 }],
+    ['a time in year 10000', { now: '+010000-01-01T00:00:00Z' }],
+    ['a time as a number beyond the dates', { now: 1e300 }],
+  ])('refuses %s, and later calls still answer', async (_name, body) => {
     const res = await call('api', '/__test/clock', { method: 'POST', json: body });
     expect(res.status).toBe(400);
+    expect(await readJson(res)).toMatchObject({ error: 'invalid_request' });
     expect(server.clock.offsetMs()).toBe(0);
+    expect((await call('api', '/__test/state')).status).toBe(200);
   });
 });
 

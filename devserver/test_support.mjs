@@ -4,11 +4,13 @@
  */
 import fs from 'node:fs';
 import { startDevserver } from './server.mjs';
+import { TEST_CONTROL_HEADER } from './test_control.mjs';
 
 export const FREE_PORTS = { api: 0, web: 0, services: 0 };
 
 /**
- * A request to `origin`; `json` becomes the body, sent as JSON.
+ * A request to `origin` as a test makes it, with the test-control header; `json` becomes the body,
+ * sent as JSON.
  * @param {string} origin
  * @param {string} path
  * @param {RequestInit & { json?: unknown }} [init]
@@ -16,6 +18,7 @@ export const FREE_PORTS = { api: 0, web: 0, services: 0 };
 export function send(origin, path, init = {}) {
   const { json, ...rest } = init;
   const headers = new Headers(rest.headers);
+  headers.set(TEST_CONTROL_HEADER, '1');
   if (json !== undefined) headers.set('content-type', 'application/json');
   return fetch(origin + path, {
     ...rest,
@@ -33,7 +36,7 @@ export function send(origin, path, init = {}) {
  * @returns {Promise<{ status: number, body: any }>} `body` as JSON.parse gives it: a test reads what it expects
  */
 export async function callJson(origin, pathAndQuery, init = {}) {
-  const headers = new Headers();
+  const headers = new Headers({ [TEST_CONTROL_HEADER]: '1' });
   if (init.token) headers.set('authorization', `bearer ${init.token}`);
   if (init.json !== undefined) headers.set('content-type', 'application/json');
   const res = await fetch(origin + pathAndQuery, {

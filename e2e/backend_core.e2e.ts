@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tokenReplyFixture } from '../src/models/token_fixture';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { TEST_CONTROL_HEADERS, screenshot, testControl, useApp, type App } from './harness';
 
 /** "common.lost_connection_retrying" in English. */
 const RETRYING = 'Connection lost. Retrying when you are back online...';
@@ -16,7 +16,7 @@ interface Outcome {
 async function signIn(app: App, page: Page, userId: number): Promise<string> {
   const res = await fetch(`${app.devserver.origins.api}/__test/tokens`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify({ userId }),
   });
   const token = (await res.json()) as { access_token: string; '.expires': string };

@@ -11,10 +11,11 @@ import {
   type OriginName,
   type Origins,
 } from '../devserver/server.mjs';
+import { TEST_CONTROL_HEADERS } from '../devserver/test_control.mjs';
 import { RESULTS_DIR, TEST_BUILD_DIR, findChromium } from './paths';
 import { startStaticServer, type StaticServer } from './static_server';
 
-export { findChromium };
+export { findChromium, TEST_CONTROL_HEADERS };
 export type { Fault, FaultSpec, OriginName, Origins };
 
 /** What the client reads from window.__MARLUNE_CONFIG__ in a test build (see src/config.ts). */
@@ -318,7 +319,10 @@ function devserverHandle(server: Devserver): DevserverHandle {
   const control = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${server.origins.api}/__test/${route}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers:
+        body === undefined
+          ? TEST_CONTROL_HEADERS
+          : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();

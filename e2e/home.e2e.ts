@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tokenReplyFixture } from '../src/models/token_fixture';
-import { screenshot, testControl, useApp, type App, type SeedValue } from './harness';
+import { TEST_CONTROL_HEADERS, screenshot, testControl, useApp, type App, type SeedValue } from './harness';
 
 /**
  * The home page of a returning user against devserver: the faces of the daily button (new, resumed
@@ -21,7 +21,7 @@ interface Control {
 }
 
 async function api(app: App, path: string, init: { token?: string; json?: unknown } = {}): Promise<Control> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...TEST_CONTROL_HEADERS };
   if (init.token) headers.authorization = `bearer ${init.token}`;
   if (init.json !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(app.devserver.origins.api + path, {

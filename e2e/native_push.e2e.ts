@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { TEST_CONTROL_HEADERS, screenshot, testControl, useApp, type App } from './harness';
 
 /**
  * The client's side of the native host and of push messaging, walked in the browser against the
@@ -35,7 +35,7 @@ async function waitForPushListener(app: App): Promise<void> {
 async function sendPush(app: App, state: string, data: Record<string, string>): Promise<void> {
   const res = await fetch(`${app.devserver.origins.api}/__test/push`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify({ user: USER_ID, state, message: { data, notification: { title: data.title } } }),
   });
   expect(await res.json()).toEqual({ delivered: 1 });
@@ -194,7 +194,7 @@ describe('the native host', () => {
     // A second lookup within 12 hours is answered by the cache, whatever the service would say now.
     await fetch(`${app.devserver.origins.api}/__test/country_lookup`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
       body: JSON.stringify({ code: 'FR' }),
     });
     expect(await testControl(page, (t) => t.bridge.getDeviceCountryCodeFromApi())).toBe('de');

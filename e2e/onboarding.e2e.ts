@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { AccountSettings } from '../devserver/routes/account.mjs';
-import { settledScreenshot, testControl, useApp, type App } from './harness';
+import { TEST_CONTROL_HEADERS, settledScreenshot, testControl, useApp, type App } from './harness';
 
 const APP_CLOSED = 'The application was closed.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -31,7 +31,7 @@ const TEXTS = {
 async function configureAccount(app: App, change: Partial<AccountSettings>): Promise<void> {
   const res = await fetch(`${app.devserver.origins.api}/__test/account/settings`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify(change),
   });
   if (!res.ok) throw new Error(`account settings: ${res.status} ${await res.text()}`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { tokenReplyFixture } from '../src/models/token_fixture';
-import { testControl, type App } from './harness';
+import { TEST_CONTROL_HEADERS, testControl, type App } from './harness';
 
 /** The home page once the server's set is there: a tap on the daily quiz opens it. */
 export const PLAYABLE_HOME =
@@ -16,7 +16,10 @@ export const QUESTION_WAIT_MS = 15_000;
 async function devserver<T>(app: App, method: string, route: string, body?: unknown): Promise<T> {
   const res = await fetch(`${app.devserver.origins.api}${route}`, {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers:
+      body === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`devserver ${method} ${route} answered ${res.status}: ${await res.text()}`);
@@ -70,7 +73,7 @@ export async function openSignedIn(app: App, userId: number, tokenSeconds?: numb
   const first = await app.openApp();
   const res = await fetch(`${app.devserver.origins.api}/__test/tokens`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify({ userId, expiresInSeconds: tokenSeconds }),
   });
   const token = (await res.json()) as { access_token: string; '.expires': string };

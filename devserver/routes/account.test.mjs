@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
 import { FREE_PORTS, readJson } from '../test_support.mjs';
+import { TEST_CONTROL_HEADERS } from '../test_control.mjs';
 import {
   DEFAULT_FIELD_CIPHER_KEY,
   PRIVACY_PATH,
@@ -45,7 +46,7 @@ beforeEach(async () => {
 async function configure(change) {
   const res = await fetch(`${server.origins.api}/__test/account/settings`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify(change),
   });
   return { status: res.status, body: await readJson(res) };

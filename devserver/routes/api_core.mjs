@@ -33,6 +33,8 @@ export const PUBLIC_API_PREFIXES = ['/Photos/'];
 const CONTROL_PREFIX = '/__test/';
 const BEARER = /^bearer\s+(\S+)$/i;
 const DEFAULT_TOKEN_SECONDS = 60 * 60;
+/** A test token lives at most this long, either way: its dates must stay dates. */
+const MAX_TEST_TOKEN_SECONDS = 10 * 365 * 24 * 60 * 60;
 
 /** @param {string} token */
 function hashOf(token) {
@@ -130,8 +132,14 @@ export default function register({ api, db, clock, testMode, onReset }) {
     if (!Number.isSafeInteger(userId) || Number(userId) < 1) {
       return badRequest(reply, 'userId must be a whole number, 1 or more');
     }
-    if (expiresInSeconds !== undefined && !Number.isSafeInteger(expiresInSeconds)) {
-      return badRequest(reply, 'expiresInSeconds must be a whole number (negative: already expired)');
+    if (
+      expiresInSeconds !== undefined &&
+      (!Number.isSafeInteger(expiresInSeconds) || Math.abs(Number(expiresInSeconds)) > MAX_TEST_TOKEN_SECONDS)
+    ) {
+      return badRequest(
+        reply,
+        `expiresInSeconds must be a whole number from -${MAX_TEST_TOKEN_SECONDS} to ${MAX_TEST_TOKEN_SECONDS} (negative: already expired)`,
+      );
     }
     const token = issueToken(
       db,

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
 import { readJson } from '../test_support.mjs';
+import { TEST_CONTROL_HEADERS } from '../test_control.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -13,7 +14,10 @@ let server;
 function control(path, json) {
   return fetch(server.origins.api + path, {
     method: json === undefined ? 'GET' : 'POST',
-    headers: json === undefined ? undefined : { 'content-type': 'application/json' },
+    headers:
+      json === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: json === undefined ? undefined : JSON.stringify(json),
   });
 }
@@ -27,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.origins.api}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.origins.api}/__test/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS });
 });
 
 describe('country lookup', () => {
@@ -71,7 +75,7 @@ describe('country lookup', () => {
       reply: null,
       requests: 2,
     });
-    await fetch(`${server.origins.api}/__test/reset`, { method: 'POST' });
+    await fetch(`${server.origins.api}/__test/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS });
     expect(await readJson(await control('/__test/country_lookup'))).toEqual({
       code: 'DE',
       reply: null,

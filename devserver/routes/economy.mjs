@@ -3,6 +3,7 @@ import { buildPdf, escapeHtml, html } from './web_pages.mjs';
 import { MESSAGES, createEconomy, defaultEconomySettings } from '../economy.mjs';
 import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
 import { lnurlWithdrawAddress, millisatoshisOf, plainCode } from '../redeem_codes.mjs';
+import { TEST_CONTROL_HEADERS } from '../test_control.mjs';
 import { invalidOfferWallFeed, offerWallFeed } from '../offer_wall_feed.mjs';
 import { seedRewards } from '../seed/shop_items.mjs';
 
@@ -44,6 +45,8 @@ import { seedRewards } from '../seed/shop_items.mjs';
  */
 
 export const OFFER_WALL_FEED_PATH = '/v1/wall/json';
+/** The longest cool-down a test may set: the next video's date must stay a date. */
+const MAX_VIDEO_INTERVAL_SECONDS = 365 * 24 * 60 * 60;
 
 /** @param {import('fastify').FastifyReply} reply */
 function rewardGone(reply) {
@@ -318,8 +321,8 @@ export default function register({ api, web, services, db, clock, faults, testMo
     const next = { ...settings };
     if (body.videoIntervalSeconds !== undefined) {
       const seconds = wholeNumber(body.videoIntervalSeconds);
-      if (seconds === undefined || seconds < 0)
-        return badRequest(reply, 'videoIntervalSeconds must be 0 or more');
+      if (seconds === undefined || seconds < 0 || seconds > MAX_VIDEO_INTERVAL_SECONDS)
+        return badRequest(reply, `videoIntervalSeconds must be from 0 to ${MAX_VIDEO_INTERVAL_SECONDS}`);
       next.videoIntervalSeconds = seconds;
     }
     if (body.videoBonuses !== undefined) {
@@ -382,6 +385,7 @@ export default function register({ api, web, services, db, clock, faults, testMo
       const push = await api.inject({
         method: 'POST',
         url: '/__test/push',
+        headers: TEST_CONTROL_HEADERS,
         payload: {
           user: userId,
           state: body.state ?? 'foreground',

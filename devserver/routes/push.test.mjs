@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
 import { readJson } from '../test_support.mjs';
+import { TEST_CONTROL_HEADERS } from '../test_control.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -15,7 +16,7 @@ afterAll(() => server.close());
 function send(body) {
   return fetch(`${server.origins.api}/__test/push`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify(body),
   });
 }

@@ -6,6 +6,9 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevserver, type Devserver, type FaultSpec } from '../../devserver/server.mjs';
+import { TEST_CONTROL_HEADERS } from '../../devserver/test_control.mjs';
+
+export { TEST_CONTROL_HEADERS };
 import { config } from '../config';
 import { tokenReplyFixture } from '../models/token_fixture';
 import { replaceConnectivitySource } from '../interceptor/connectivity_request_retrier';
@@ -108,7 +111,7 @@ export function withTestBackend(): TestBackend {
     async signIn(userId = 1, expiresInSeconds = 3600) {
       const res = await fetch(`${backend.api}/__test/tokens`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
         body: JSON.stringify({ userId, expiresInSeconds }),
       });
       const token = (await res.json()) as { access_token: string; '.expires': string };

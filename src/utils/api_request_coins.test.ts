@@ -10,7 +10,7 @@ import { CoinSummaryModel } from '../models/api/coin_summary_model';
 import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
 import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { settingsStore } from '../platform/settings_store';
-import { withTestBackend } from '../testing/api_test_backend';
+import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
 import { toastService } from '../toolkit/toast_host';
 import { ApiRequest } from './api_request';
 import { VIDEO_MISSION_REMINDER_ID } from './app_util_notifications';
@@ -31,7 +31,10 @@ const VIDEO = '/OfferWall/AddUserFreeCoinForVideoMissionWithType';
 async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(backend.api + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers:
+      body === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.status, path).toBeLessThan(300);

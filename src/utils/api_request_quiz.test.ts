@@ -8,7 +8,7 @@ import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
 import { getRequest, postRequest } from './api_core';
 import { ApiRequest } from './api_request';
 import * as quizOps from './api_request_quiz';
-import { withTestBackend } from '../testing/api_test_backend';
+import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
 
 // The endpoints send through the HTTP core; the wrapper records what they asked for.
 vi.mock('./api_core', async (importOriginal) => {
@@ -27,7 +27,10 @@ interface ServedRow {
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(backend.api + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers:
+      body === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.status, path).toBe(200);

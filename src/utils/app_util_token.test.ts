@@ -11,7 +11,7 @@ import { tokenFromJson } from '../models/token_model';
 import { settingsStore } from '../platform/settings_store';
 import { Navigator, setCurrentNavigator } from '../toolkit/navigator';
 import { toastService } from '../toolkit/toast_host';
-import { withTestBackend } from '../testing/api_test_backend';
+import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
 import { registerUtilityWidgets } from './utility_widgets';
@@ -76,7 +76,7 @@ async function registerInstallation(): Promise<{ installationId: string; userId:
 async function configureAccount(change: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.api}/__test/account/settings`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify(change),
   });
   expect(res.status).toBe(200);
