@@ -3,6 +3,7 @@ import { StrictMode, Fragment } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { config } from './config';
+import { errorText } from './helpers/log_text';
 import { i18n, initLocalisation, tr } from './i18n';
 import { MyApp } from './my_app';
 import { initializeAdNetwork } from './platform/ad_network';
@@ -51,7 +52,7 @@ function mountRoot(): void {
 
 /** A start that cannot go on shows why, instead of a blank page. */
 async function showStartFailure(key: string, error: unknown): Promise<void> {
-  console.log(`${TRACE} main - start failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`${TRACE} main - start failed: ${errorText(error)}`);
   await initLocalisation().catch(() => undefined);
   const element = document.getElementById('root');
   if (!element) return;
@@ -65,7 +66,7 @@ export async function main(): Promise<void> {
   // A browser start needs most stand-ins at once: they are fetched together, beside the store.
   if (!Capacitor.isNativePlatform()) {
     loadStandIns().catch((e: unknown) =>
-      console.log(`${TRACE} main - stand-ins not loaded: ${e instanceof Error ? e.message : String(e)}`),
+      console.log(`${TRACE} main - stand-ins not loaded: ${errorText(e)}`),
     );
   }
   try {

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppDatabaseProvider } from './db/app_database_provider';
 import { argbToCss } from './helpers/hexcolor';
+import { errorText } from './helpers/log_text';
 import { Home } from './pages/home';
 import { getInitialLink } from './platform/dynamic_links';
 import { setStatusBarColor } from './platform/status_bar';
@@ -85,7 +86,7 @@ export function MyApp(): ReactNode {
       const referralId = referralIdFromLink(await getInitialLink());
       if (referralId !== null) AppUtil.setReferralId(referralId);
     } catch (e) {
-      console.log(`${TRACE} main - MyApp - initDynamicLinks failed: ${e instanceof Error ? e.message : e}`);
+      console.log(`${TRACE} main - MyApp - initDynamicLinks failed: ${errorText(e)}`);
     }
     if (mounted.current) setLinkChecked(true);
   }

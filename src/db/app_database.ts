@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { SqlJsStatic } from 'sql.js';
+import { namedErrorText } from '../helpers/log_text';
 import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
 import { registerTestControl } from '../platform/test_control';
 import { ApiSerializer } from '../serializers/api_serializer';
@@ -15,10 +16,6 @@ export interface AppDatabaseOptions {
   loadSqlJs?: () => Promise<SqlJsStatic>;
   /** Where the image is kept; by default IndexedDB, or memory where there is none. */
   store?: DbImageStore;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function defaultStore(): DbImageStore {
@@ -79,7 +76,7 @@ export class AppDatabase extends AppDatabaseBase {
     let image = stored.image;
     if (stored.error !== undefined) {
       console.log(
-        `database: the stored ${DB_FILE_NAME} could not be read, starting empty: ${describe(stored.error)}`,
+        `database: the stored ${DB_FILE_NAME} could not be read, starting empty: ${namedErrorText(stored.error)}`,
       );
     }
     const { engine, report } = DbEngine.open(SQL, image);
@@ -88,7 +85,9 @@ export class AppDatabase extends AppDatabaseBase {
         `database: the stored ${DB_FILE_NAME} is no usable database (${report.unusableImage}), starting empty`,
       );
       await this.images.setAside(image).catch((error: unknown) => {
-        console.log(`database: the unusable ${DB_FILE_NAME} could not be set aside: ${describe(error)}`);
+        console.log(
+          `database: the unusable ${DB_FILE_NAME} could not be set aside: ${namedErrorText(error)}`,
+        );
       });
       image = undefined;
     }
@@ -108,7 +107,7 @@ export class AppDatabase extends AppDatabaseBase {
     try {
       await this.images.write(image);
     } catch (error) {
-      console.log(`database: ${DB_FILE_NAME} could not be stored: ${describe(error)}`);
+      console.log(`database: ${DB_FILE_NAME} could not be stored: ${namedErrorText(error)}`);
     }
   }
 

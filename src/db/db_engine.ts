@@ -17,6 +17,7 @@ import {
 } from 'drizzle-orm';
 import { drizzle, type SQLJsDatabase } from 'drizzle-orm/sql-js';
 import type { Database, SqlJsStatic } from 'sql.js';
+import { errorText } from '../helpers/log_text';
 import { SCHEMA_VERSION } from './app_database_base';
 import { CoinActivitiesTable, CoinActivity } from './coin_activities';
 import { Value } from './data_row';
@@ -67,10 +68,6 @@ function openImage(SQL: SqlJsStatic, image: Uint8Array): Database {
     db.close();
     throw error;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A bound value by name, usable in values, in set and in where alike. */

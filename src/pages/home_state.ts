@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { rewardedVideoAd } from '../platform/ad_network';
 import { hasVibrator } from '../platform/vibration';
@@ -75,14 +76,10 @@ export interface HomeDependencies {
   openRatingDialog: () => void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Starts the rewarded-video preload of the ad network, so that the quiz page's video is there at once. */
 function preloadRewardedVideo(): void {
   rewardedVideoAd.load(config.admobQuizVideoUnitId, adTargetingInfo).catch((error: unknown) => {
-    console.log(`${TRACE} home - RewardedVideoAd.load failed: ${describe(error)}`);
+    console.log(`${TRACE} home - RewardedVideoAd.load failed: ${errorText(error)}`);
   });
 }
 
@@ -158,7 +155,7 @@ export class HomeState extends ChangeNotifier {
     AppUtil.initCommonMethodChannel(this.deps.context);
     this.setNextVideoMissionViewDate();
     ApiRequest.login().catch((error: unknown) => {
-      console.log(`${TRACE} home - login report failed: ${describe(error)}`);
+      console.log(`${TRACE} home - login report failed: ${errorText(error)}`);
     });
     this.startDate = AppUtil.getQuizSetStartDate();
     if (AppUtil.isQuizSetEnded() && this.isFromEarlierDay()) AppUtil.setLastOpenedQuizNo(0);
@@ -177,7 +174,7 @@ export class HomeState extends ChangeNotifier {
           AppUtil.setFirstDailyQuizSet(lastEnded ? 1 : 0);
         } catch (error) {
           // Left unsettled, so the next start asks again; the page must not stay without a set for it.
-          console.log(`${TRACE} home - the last ended set could not be read: ${describe(error)}`);
+          console.log(`${TRACE} home - the last ended set could not be read: ${errorText(error)}`);
         }
       }
       void this.loadUserQuizSet();
@@ -190,7 +187,7 @@ export class HomeState extends ChangeNotifier {
       await AppUtil.initFyber();
       if (this.shown) this.showActionDialog();
     } catch (error) {
-      console.log(`${TRACE} home - afterBuilding stopped: ${describe(error)}`);
+      console.log(`${TRACE} home - afterBuilding stopped: ${errorText(error)}`);
     }
   }
 
@@ -223,7 +220,7 @@ export class HomeState extends ChangeNotifier {
       set = await ApiRequest.getUserQuizSetV2();
     } catch (error) {
       // ApiRequest has logged the failed exchange; the face offers the next try.
-      console.log(`${TRACE} home - loadUserQuizSet failed: ${describe(error)}`);
+      console.log(`${TRACE} home - loadUserQuizSet failed: ${errorText(error)}`);
       this.loadFailedNow();
       return;
     }

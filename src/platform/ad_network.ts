@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { errorText, namedErrorText } from '../helpers/log_text';
 import { standInLoader } from './stand_in';
 
 export const REWARDED_VIDEO_AD_EVENTS = [
@@ -133,7 +134,7 @@ function browserAdNetwork(): AdNetwork {
         if (loadWeb.loaded) return loadWeb.loaded.rewardedVideoAd.setListener(next);
         loadWeb().then(
           (web) => web.rewardedVideoAd.setListener(latest),
-          (error: unknown) => console.log(`ad network: the stand-in did not load: ${error}`),
+          (error: unknown) => console.log(`ad network: the stand-in did not load: ${namedErrorText(error)}`),
         );
       },
     },
@@ -153,6 +154,6 @@ export async function initializeAdNetwork(appId: string): Promise<void> {
   try {
     await adNetwork.initialize(appId);
   } catch (error) {
-    console.log(`ad network: not initialised: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`ad network: not initialised: ${errorText(error)}`);
   }
 }

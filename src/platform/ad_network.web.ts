@@ -1,3 +1,4 @@
+import { namedErrorText } from '../helpers/log_text';
 import {
   DEFAULT_TARGETING_INFO,
   type AdNetwork,
@@ -152,7 +153,7 @@ class StandInRewardedVideoAd implements RewardedVideoAd {
       listener(event, reward);
     } catch (error) {
       // The SDK delivers on its own thread: a failing listener does not stop it.
-      console.log(`stand-in ad network: the listener failed on ${event}: ${String(error)}`);
+      console.log(`stand-in ad network: the listener failed on ${event}: ${namedErrorText(error)}`);
     }
   }
 

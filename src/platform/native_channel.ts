@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { namedErrorText } from '../helpers/log_text';
 import { standInLoader } from './stand_in';
 
 /** What the channel's codec carries: null, truth values, numbers, texts, and lists and maps of these. */
@@ -100,7 +101,7 @@ function androidChannel(): NativeChannel {
       await plugin
         .answer({ callId: event.callId, error: { code: e.code, message: e.message } })
         .catch((failure: unknown) =>
-          console.log(`native channel: answer to ${event.method} failed: ${failure}`),
+          console.log(`native channel: answer to ${event.method} failed: ${namedErrorText(failure)}`),
         );
     }
   }
@@ -135,7 +136,8 @@ function browserChannel(): NativeChannel {
       if (loadWeb.loaded) return loadWeb.loaded.setMethodCallHandler(handler);
       loadWeb().then(
         (web) => web.setMethodCallHandler(latest),
-        (error: unknown) => console.log(`native channel: the stand-in host did not load: ${error}`),
+        (error: unknown) =>
+          console.log(`native channel: the stand-in host did not load: ${namedErrorText(error)}`),
       );
     },
   };

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { namedErrorText } from '../helpers/log_text';
 import { standInLoader } from './stand_in';
 
 /** A push message: an optional "data" map (the payload, all values texts) and "notification" map. */
@@ -80,7 +81,7 @@ function androidPush(): PushClient {
           return;
         }
         void dispatchPush(handlers, event.message, event.state).catch((error: unknown) =>
-          console.log(`push: the ${String(event.state)} handler failed: ${error}`),
+          console.log(`push: the ${String(event.state)} handler failed: ${namedErrorText(error)}`),
         );
       });
     },
@@ -97,7 +98,7 @@ function browserPush(): PushClient {
     configure(handlers) {
       loadWeb().then(
         (web) => web.configure(handlers),
-        (error: unknown) => console.log(`push: the stand-in did not load: ${error}`),
+        (error: unknown) => console.log(`push: the stand-in did not load: ${namedErrorText(error)}`),
       );
     },
     getToken: async () => (await loadWeb()).getToken(),

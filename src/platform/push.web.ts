@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { errorText } from '../helpers/log_text';
 import {
   dispatchPush,
   isPushAppState,
@@ -152,9 +153,7 @@ class StandInPush implements PushClient, StandIn {
       await dispatchPush(this.handlers, message, state);
     } catch (error) {
       // The real service swallows a handler's failure too; it must not break the next message.
-      console.log(
-        `push stand-in: the ${state} handler failed: ${error instanceof Error ? error.message : error}`,
-      );
+      console.log(`push stand-in: the ${state} handler failed: ${errorText(error)}`);
     }
   }
 }

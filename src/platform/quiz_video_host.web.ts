@@ -1,3 +1,4 @@
+import { namedErrorText } from '../helpers/log_text';
 import type { ChannelValue } from './native_channel';
 import type { ClientAnswer, HostBehaviour } from './stand_in_host.web';
 
@@ -121,7 +122,7 @@ export class QuizVideoHost {
         if (auto) setTimeout(() => void this.end(auto === 'watch'), 0);
       },
       (error: unknown) => {
-        console.log(`stand-in host: the quiz video could not be shown: ${String(error)}`);
+        console.log(`stand-in host: the quiz video could not be shown: ${namedErrorText(error)}`);
         void this.end(false);
       },
     );

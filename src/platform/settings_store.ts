@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { errorText } from '../helpers/log_text';
 import { registerTestControl, seededSettings } from './test_control';
 
 /**
@@ -190,7 +191,7 @@ export class SettingsStore {
   private enqueue(op: () => Promise<void>, key: string): void {
     this.queue = this.queue.then(op).catch((e: unknown) => {
       // Never the value: two keys are secrets.
-      console.log(`settings store: write of "${key}" failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`settings store: write of "${key}" failed: ${errorText(e)}`);
     });
   }
 }

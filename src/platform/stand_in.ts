@@ -1,3 +1,4 @@
+import { errorText } from '../helpers/log_text';
 import { registerTestControl } from './test_control';
 
 /**
@@ -50,8 +51,7 @@ export function subscribeWhenLoaded<T>(
     (standIn) => {
       if (!cancelled) off = subscribe(standIn);
     },
-    (error: unknown) =>
-      console.log(`stand-in: load failed: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) => console.log(`stand-in: load failed: ${errorText(error)}`),
   );
   return () => {
     cancelled = true;

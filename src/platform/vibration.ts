@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
+import { errorText } from '../helpers/log_text';
 import { commonChannel } from './native_channel';
 import { standInLoader } from './stand_in';
 
@@ -21,7 +22,7 @@ export async function hasVibrator(): Promise<boolean> {
   try {
     return (await commonChannel.invokeMethod('hasVibrator')) === true;
   } catch (error) {
-    console.log(`vibration: hasVibrator failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`vibration: hasVibrator failed: ${errorText(error)}`);
     return false;
   }
 }
@@ -35,8 +36,6 @@ export function vibrate(durationMs: number): void {
     ? Haptics.vibrate({ duration: durationMs })
     : (loadWeb.loaded?.vibrate(durationMs) ?? loadWeb().then((web) => web.vibrate(durationMs)));
   run.catch((error: unknown) => {
-    console.log(
-      `vibration: ${durationMs} ms failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`vibration: ${durationMs} ms failed: ${errorText(error)}`);
   });
 }

@@ -1,6 +1,7 @@
 import axios, { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
 import { config } from '../config';
+import { errorText, logText } from '../helpers/log_text';
 import { ApiResponseError, apiResponseErrorOf } from '../models/api/api_response_error';
 import { ApiResponseModel } from '../models/api/api_response_model';
 import { JsonReadError } from '../models/json_reader';
@@ -141,22 +142,6 @@ export async function postRequest(
 
 // ---- failures ----
 
-/** A bearer text never reaches a log line, whatever part of an error carried it. */
-function redact(text: string): string {
-  return text.replace(/bearer\s+[^\s"',;]+/gi, '[redacted]');
-}
-
-function logText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /**
  * Logs a failed exchange of a raising call in five lines (its cause, message, kind, reply and
  * reply body; never a request header or body) and raises it as an `ApiResponseError`.
@@ -166,12 +151,12 @@ export function throwApiResponseError(error: unknown): never {
   const reply = e?.response;
   const lines = [
     e?.cause,
-    e ? e.message : error instanceof Error ? error.message : String(error),
+    e ? e.message : errorText(error),
     e?.code,
     reply ? `${reply.status} ${reply.statusText}`.trim() : undefined,
     reply?.data,
   ];
-  for (const line of lines) console.log(`ApiResponseError:${redact(logText(line))}`);
+  for (const line of lines) console.log(`ApiResponseError:${logText(line)}`);
   throw apiResponseErrorOf(error);
 }
 
@@ -324,7 +309,7 @@ async function outcomeOf(run: () => Promise<ApiResponseModel>): Promise<Outcome>
         name: error instanceof Error ? error.name : typeof error,
         code: e?.code,
         status: e?.response?.status,
-        message: redact(error instanceof Error ? error.message : String(error)),
+        message: errorText(error),
       },
     };
   }

@@ -5,6 +5,7 @@
 import { CoinActivity } from '../db/coin_activities';
 import { ShopItem } from '../db/shop_items';
 import { UserReward } from '../db/user_rewards';
+import { errorText } from '../helpers/log_text';
 import { CoinSummaryModel } from '../models/api/coin_summary_model';
 import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
 import { asJsonObject, JsonReadError, readInt, readText } from '../models/json_reader';
@@ -184,9 +185,7 @@ export async function addUserFreeCoinForVideoMission(type: VideoMissionType): Pr
   try {
     await scheduleNotificationForVideoMission(null, nextViewDate);
   } catch (error) {
-    console.log(
-      `video-mission reminder not scheduled: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`video-mission reminder not scheduled: ${errorText(error)}`);
   }
   return true;
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../helpers/log_text';
 import { createAnalyticsClient, type AnalyticsClient } from '../platform/analytics';
 import { settingsStore } from '../platform/settings_store';
 import { SettingsKeys as K } from './settings_keys';
@@ -31,7 +32,7 @@ function markOnce(key: string): void {
   if (isMarked(key)) return;
   settingsStore.set(key, true);
   logAnalyticsEvent(key).catch((e: unknown) => {
-    console.log(`analytics: event for "${key}" not sent: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`analytics: event for "${key}" not sent: ${errorText(e)}`);
   });
 }
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { AppDatabase } from '../db/app_database';
+import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { openStoreListing } from '../platform/store_review';
 import { registerTestControl } from '../platform/test_control';
@@ -122,7 +123,7 @@ export function showAppUpdateDialog(isForced: boolean, message: string): void {
 
 function confirmAppUpdate(): void {
   void openStoreListing({ writeReview: true }).catch((e: unknown) =>
-    console.log(`AppUtil: the store page did not open: ${e instanceof Error ? e.message : String(e)}`),
+    console.log(`AppUtil: the store page did not open: ${errorText(e)}`),
   );
   shellOps.closeApp();
 }
@@ -158,7 +159,7 @@ export async function resetUserAndClose(): Promise<void> {
       try {
         await step();
       } catch (e) {
-        console.log(`AppUtil: clearing the ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`AppUtil: clearing the ${name} failed: ${errorText(e)}`);
       }
     }
   } finally {

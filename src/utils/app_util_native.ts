@@ -1,4 +1,5 @@
 import { AppDatabase } from '../db/app_database';
+import { namedErrorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { readAdvertisingId, readAndroidInfo, type AndroidDeviceInfo } from '../platform/device_facts';
 import { ChannelError, commonChannel, type ChannelValue, type HostCall } from '../platform/native_channel';
@@ -156,9 +157,11 @@ function closeWaitingDialog(flow: VideoFlow): void {
 /** A page's reward callback must not turn the host's call into an error. */
 function runCallback(name: string, callback: () => void | Promise<void>): void {
   try {
-    void Promise.resolve(callback()).catch((e: unknown) => console.log(`${name} failed: ${e}`));
+    void Promise.resolve(callback()).catch((e: unknown) =>
+      console.log(`${name} failed: ${namedErrorText(e)}`),
+    );
   } catch (e) {
-    console.log(`${name} failed: ${e}`);
+    console.log(`${name} failed: ${namedErrorText(e)}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { localNotifications, type NotificationDetails } from '../platform/local_notifications';
 import { pushClient } from '../platform/push';
@@ -30,10 +31,6 @@ export const VIDEO_MISSION_CHANNEL = 'mission_video';
 /** The reminder never comes sooner than this. */
 export const VIDEO_MISSION_REMINDER_MIN_MINUTES = 45;
 const MINUTE_MS = 60_000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** How every local notification is presented, on the given channel. */
 export function getNotificationDetails(channelId: string): NotificationDetails {
@@ -75,7 +72,7 @@ export async function showNotification(model: ReceivedNotificationModel, channel
       payload,
     });
   } catch (error) {
-    console.log(`notification-showNotification failed: ${describe(error)}`);
+    console.log(`notification-showNotification failed: ${errorText(error)}`);
   }
 }
 
@@ -110,7 +107,7 @@ export async function scheduleNotificationForVideoMission(
       at,
     );
   } catch (error) {
-    console.log(`notification-scheduleNotificationForVideoMission failed: ${describe(error)}`);
+    console.log(`notification-scheduleNotificationForVideoMission failed: ${errorText(error)}`);
   }
 }
 

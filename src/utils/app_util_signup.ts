@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { Mutex } from 'async-mutex';
 import { config } from '../config';
+import { errorText } from '../helpers/log_text';
 import { ApiResponseModel } from '../models/api/api_response_model';
 import { pushClient } from '../platform/push';
 import { nativeOps } from './app_util_native';
@@ -63,7 +64,7 @@ export function signUp(): Promise<boolean> {
       return true;
     } catch (error) {
       // The message only: the error of a request carries the request, and with it the identifiers.
-      console.log(`signUp: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`signUp: ${errorText(error)}`);
       return false;
     }
   });

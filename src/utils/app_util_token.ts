@@ -2,6 +2,7 @@ import axios, { isAxiosError } from 'axios';
 import { Mutex } from 'async-mutex';
 import { config } from '../config';
 import { encipherField } from '../helpers/field_cipher';
+import { errorText } from '../helpers/log_text';
 import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_response_error';
 import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
 import { getPackageInfo } from '../platform/package_info';
@@ -84,7 +85,7 @@ function readStoredToken(): TokenModel | undefined {
   try {
     return tokenFromJson(text);
   } catch (error) {
-    console.log(`token: the stored token could not be read and was dropped (${messageOf(error)})`);
+    console.log(`token: the stored token could not be read and was dropped (${errorText(error)})`);
     settingsStore.remove(SettingsKeys.token);
     return undefined;
   }
@@ -203,7 +204,7 @@ function offerOptionalUpdate(token: TokenModel): void {
       showAppUpdateDialog(false, token.appOptionalUpdateMessage ?? '');
     }
   } catch (error) {
-    console.log(`token: the optional-update notice failed (${messageOf(error)})`);
+    console.log(`token: the optional-update notice failed (${errorText(error)})`);
   }
 }
 
@@ -226,14 +227,9 @@ function reportTokenFailure(error: unknown): void {
       return;
     }
   } else {
-    console.log(`token: no token (${messageOf(error)})`);
+    console.log(`token: no token (${errorText(error)})`);
   }
   showCommonErrorToast();
-}
-
-/** An error's own message only: the request it came from carries secrets. */
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const tokenOps = {

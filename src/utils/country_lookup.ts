@@ -1,5 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
 import { config } from '../config';
+import { errorText } from '../helpers/log_text';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { installConnectivityRetry } from './connectivity_retry';
 import { sharedPersistentTier } from './response_cache/persistent_tier';
@@ -45,7 +46,7 @@ export async function getDeviceCountryCodeFromApi(): Promise<string | undefined>
     const text = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
     return countryCodeOfLookupReply(text);
   } catch (error) {
-    console.log(`getDeviceCountryCodeFromApi: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`getDeviceCountryCodeFromApi: ${errorText(error)}`);
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import {
   ReceivedNotificationModel,
@@ -23,10 +24,6 @@ export const OFFERWALL_COMPLETE = 'offerwall_complete';
 /** Android's default importance. */
 const CHANNEL_IMPORTANCE = 3;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Push messages are outside input: a message's parts are shown in the traces as JSON text. */
 function traceText(value: unknown): string {
   try {
@@ -46,7 +43,7 @@ function readPayload(message: PushMessage, handler: string): ReceivedNotificatio
   try {
     return receivedNotificationModelFromJson(JSON.stringify(data));
   } catch (error) {
-    console.log(`notification-${handler}: payload dropped: ${describe(error)}`);
+    console.log(`notification-${handler}: payload dropped: ${errorText(error)}`);
     return null;
   }
 }
@@ -113,7 +110,7 @@ export function onSelectNotification(payloadText: string | null): void {
     const payload = receivedNotificationModelFromJson(payloadText);
     console.log(`notification-onSelectNotification: ${payload.toString()}`);
   } catch (error) {
-    console.log(`notification-onSelectNotification: payload dropped: ${describe(error)}`);
+    console.log(`notification-onSelectNotification: payload dropped: ${errorText(error)}`);
   }
 }
 
@@ -122,7 +119,7 @@ export async function initLocalNotification(): Promise<void> {
   try {
     await localNotifications.initialize({ defaultIcon: NOTIFICATION_ICON, onSelect: onSelectNotification });
   } catch (error) {
-    console.log(`notification-initLocalNotification failed: ${describe(error)}`);
+    console.log(`notification-initLocalNotification failed: ${errorText(error)}`);
   }
 }
 
@@ -145,6 +142,6 @@ export async function createNotificationChannel(channelId: string): Promise<void
       enableLights: false,
     });
   } catch (error) {
-    console.log(`notification-createNotificationChannel ${channelId} failed: ${describe(error)}`);
+    console.log(`notification-createNotificationChannel ${channelId} failed: ${errorText(error)}`);
   }
 }

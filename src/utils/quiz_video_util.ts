@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { config } from '../config';
+import { errorText } from '../helpers/log_text';
 import { DEFAULT_TARGETING_INFO, rewardedVideoAd, type RewardedVideoAdEvent } from '../platform/ad_network';
 import { commonChannel } from '../platform/native_channel';
 import { currentNavigator, dialogRoute, type Route } from '../toolkit/navigator';
@@ -42,11 +43,6 @@ export interface QuizVideoUtilType {
   showUnityQuizVideo(context: PageContext, text: string): Promise<void>;
 }
 
-/** An error's message, for a console line. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Runs one of the page's callbacks for a video that `context` asked for; a page that has gone is
  * not called back (its callbacks may still be the newest ones set), and a failing callback is
@@ -61,7 +57,7 @@ function runOutcome(context: PageContext, name: string, callback: (() => void) |
   try {
     callback();
   } catch (error) {
-    console.log(`QuizVideoUtil.${name} failed: ${describe(error)}`);
+    console.log(`QuizVideoUtil.${name} failed: ${errorText(error)}`);
   }
 }
 
@@ -113,7 +109,7 @@ export const QuizVideoUtil: QuizVideoUtilType = {
       await commonChannel.invokeMethod('loadUnityQuizVideo');
       console.log('loadUnityQuizVideo()');
     } catch (error) {
-      console.log(`loadUnityQuizVideo() - ${describe(error)}`);
+      console.log(`loadUnityQuizVideo() - ${errorText(error)}`);
     }
   },
 
@@ -124,7 +120,7 @@ export const QuizVideoUtil: QuizVideoUtilType = {
     } catch (error) {
       // No callback: at a revealed answer the play button asks again, on entry the page's close
       // button leaves.
-      console.log(`showQuizVideo() - load: ${describe(error)}`);
+      console.log(`showQuizVideo() - load: ${errorText(error)}`);
       return;
     }
 
@@ -144,7 +140,7 @@ export const QuizVideoUtil: QuizVideoUtilType = {
           decided = true;
           // The next video is loaded at once, so that the next one can be shown without a wait.
           rewardedVideoAd.load(adUnitId, DEFAULT_TARGETING_INFO).catch((error: unknown) => {
-            console.log(`showQuizVideo() - next load: ${describe(error)}`);
+            console.log(`showQuizVideo() - next load: ${errorText(error)}`);
           });
           if (rewarded) runOutcome(context, 'closeWithReward', QuizVideoUtil.closeWithReward);
           else runOutcome(context, 'closeWithNoReward', QuizVideoUtil.closeWithNoReward);
@@ -157,7 +153,7 @@ export const QuizVideoUtil: QuizVideoUtilType = {
     try {
       await rewardedVideoAd.show();
     } catch (error) {
-      console.log(`showQuizVideo() - show: ${describe(error)}`);
+      console.log(`showQuizVideo() - show: ${errorText(error)}`);
       // The load failed while the show was on its way: the page has its outcome already.
       if (decided) return;
       decided = true;
@@ -196,7 +192,7 @@ export const QuizVideoUtil: QuizVideoUtilType = {
         console.log('showUnityQuizVideo() - NOT SHOW');
       }
     } catch (error) {
-      console.log(`showUnityQuizVideo() - ${describe(error)}`);
+      console.log(`showUnityQuizVideo() - ${errorText(error)}`);
     }
   },
 };

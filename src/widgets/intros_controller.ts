@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { errorText } from '../helpers/log_text';
 import type { TokenModel } from '../models/token_model';
 import { currentNavigator, dialogRoute, type Route } from '../toolkit/navigator';
 import type { PageContext } from '../toolkit/page_context';
@@ -33,7 +34,7 @@ export class IntrosController {
     if (this.started) return;
     this.started = true;
     void this.signUp().catch((error: unknown) =>
-      console.log(`Intros: the sign-up failed: ${error instanceof Error ? error.message : String(error)}`),
+      console.log(`Intros: the sign-up failed: ${errorText(error)}`),
     );
     AppUtil.initCommonMethodChannel(this.context);
     AppUtil.setEventStartIntro();

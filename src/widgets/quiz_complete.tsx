@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorText } from '../helpers/log_text';
 import { sprintf } from '../helpers/printf';
 import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
 import { QuizProvider } from '../providers/quiz_provider';
@@ -192,7 +193,7 @@ export function QuizComplete(): ReactNode {
         set = await ApiRequest.getUserQuizSetLastEnded();
       } catch (error) {
         // ApiRequest has logged the failed exchange; the spinner stays and the home button leaves.
-        console.log(`QuizComplete: no ended set: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(`QuizComplete: no ended set: ${errorText(error)}`);
         return;
       }
       if (!active || !context.mounted || !set) return;

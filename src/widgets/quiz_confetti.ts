@@ -1,6 +1,7 @@
 import type confettiLibrary from 'canvas-confetti';
 import type { CreateTypes, Options } from 'canvas-confetti';
 import { argbToCss } from '../helpers/hexcolor';
+import { errorText } from '../helpers/log_text';
 import type { ConfettiPort } from './quiz_list_controller';
 
 /**
@@ -80,7 +81,7 @@ export class CanvasConfetti implements ConfettiPort {
   /** Starts loading the library ahead of the first blast. */
   preload(): void {
     loadConfettiLibrary().catch((error: unknown) => {
-      console.log(`confetti: not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`confetti: not loaded: ${errorText(error)}`);
     });
   }
 
@@ -106,7 +107,7 @@ export class CanvasConfetti implements ConfettiPort {
         return null;
       },
       (error: unknown) => {
-        console.log(`confetti: not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(`confetti: not loaded: ${errorText(error)}`);
         this.cannon = null;
         return null;
       },

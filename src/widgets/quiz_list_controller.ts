@@ -1,3 +1,4 @@
+import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import type { ApiResponseModel } from '../models/api/api_response_model';
 import type { QuizAnswerModel } from '../models/api/quiz_answer_model';
@@ -457,7 +458,7 @@ export class QuizListController {
 
   /** A reply that is not what the server speaks: the page cannot go on with it. */
   private failWithUnreadableReply(what: 'question' | 'verdict', error: unknown): void {
-    console.log(`QuizList: no ${what} (${error instanceof Error ? error.message : String(error)})`);
+    console.log(`QuizList: no ${what} (${errorText(error)})`);
     clearTimeout(this.quizTimeoutTimer);
     this.quizTimeoutTimer = undefined;
     AppUtil.showCommonErrorToast();
