@@ -23,7 +23,10 @@
  *
  * A value of another JSON type than the field's fails the reading, as does an absent required
  * field; a model class may add getters and methods of its own. A field that the table's kinds do
- * not cover is declared with `field`, which takes its own reading and writing rule.
+ * not cover is declared with `field`, which takes its own reading and writing rule; a key read
+ * into two fields is written by one of them (`written: false` on the other): see
+ * `UserQuizSetModel`. A reading error names the key and may quote a short text value, so a model
+ * of secrets reads them with a `field` whose errors leave the value out (as `token_model.ts` does).
  */
 import { parseApiDateTime } from '../serializers/api_date';
 import { asJsonObject, JsonReadError, readBool, readInt, readText, type JsonObject } from './json_reader';
