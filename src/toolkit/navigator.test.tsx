@@ -161,4 +161,25 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('open')).toBeNull();
     expect(nav).not.toBe(first);
   });
+
+  it('moves the focus into a route when it opens and gives it back when it closes', () => {
+    let nav: Navigator | null = null;
+    function Base() {
+      nav = useNavigator();
+      return <button>opener</button>;
+    }
+    render(<NavigatorHost base={<Base />} />);
+    const opener = screen.getByText('opener');
+    opener.focus();
+    act(() => void nav!.push(dialogRoute(() => <p>dialog body</p>, { name: 'd' })));
+    const dialog = screen.getByRole('dialog');
+    expect(document.activeElement).toBe(dialog);
+    act(() => void nav!.push(pageRoute(() => <input aria-label="field" autoFocus />)));
+    // A field that focuses itself keeps it.
+    expect(document.activeElement).toBe(screen.getByLabelText('field'));
+    act(() => nav!.pop());
+    expect(document.activeElement).toBe(dialog);
+    act(() => nav!.pop());
+    expect(document.activeElement).toBe(opener);
+  });
 });

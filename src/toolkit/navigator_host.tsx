@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { onBackButton } from '../platform/back_button';
 import { LifetimeContext, useLifetime } from './lifetime';
@@ -86,12 +87,42 @@ export function useDoubleBackToLeave(message: string, leave: () => void): void {
   useEffect(() => navigator.setRootBackHandler(() => onBack()), [navigator]);
 }
 
+/**
+ * A route takes the focus when it opens, unless something in it took it already (a field that
+ * focuses itself), and gives it back to what had it when the route goes, so that a keyboard or a
+ * screen reader goes on where the user was.
+ */
+function useFocusWhileShown(layer: RefObject<HTMLDivElement | null>): void {
+  // Read as the route is first drawn: a field in it that focuses itself does so before any effect.
+  const [before] = useState(() =>
+    typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+      ? document.activeElement
+      : null,
+  );
+  // What had the focus inside the route when its effect last ended, to have it again if it comes back.
+  const within = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (within.current?.isConnected) within.current.focus({ preventScroll: true });
+    else if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      const focused = document.activeElement;
+      within.current = focused instanceof HTMLElement && element?.contains(focused) ? focused : null;
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [before, layer]);
+}
+
 function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNode {
   const { route, covered } = props;
   const inert = covered ? true : undefined;
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusWhileShown(layer);
   if (route.kind === 'page') {
     return (
       <div
+        ref={layer}
+        tabIndex={-1}
         className={`nav-layer nav-page nav-enter-${route.transition}`}
         data-route={route.name}
         inert={inert}
@@ -102,6 +133,8 @@ function RouteView(props: { route: Route<unknown>; covered: boolean }): ReactNod
   }
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       className={`nav-layer nav-modal nav-kind-${route.kind}`}
       data-route={route.name}
       inert={inert}

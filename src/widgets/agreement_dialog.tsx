@@ -57,8 +57,6 @@ export function AgreementDialog(props: { onAgree: () => void }): ReactNode {
   const ok = t('common.ok');
   return (
     <AppDialog
-      title={null}
-      headerRow={null}
       hasTopPaddingOnly={true}
       content={
         <div className="agreement-dialog" data-testid="agreement-dialog">
@@ -80,8 +78,6 @@ export function AgreementDialog(props: { onAgree: () => void }): ReactNode {
             text={t('intro.agreement.agree')}
             onPressed={props.onAgree}
             isForPopup={true}
-            isFullWidth={true}
-            isRoundedBorder={true}
             isFlexibleHeight={true}
           />
         </div>

@@ -59,6 +59,15 @@ describe('AppButton', () => {
     expect(style.padding).toBe(padding);
   });
 
+  it('by default is full width, rounded, 56 high and not the popup form', () => {
+    render(<AppButton onPressed={() => undefined} text="Plain" />);
+    const button = screen.getByRole('button', { name: 'Plain' });
+    expect(button.style.width).toBe('100%');
+    expect(button.style.borderRadius).toBe('10px');
+    expect(button.style.height).toBe('56px');
+    expect(button.className).toBe('app-button');
+  });
+
   it.each([
     { isFlexibleHeight: false, height: '56px' },
     { isFlexibleHeight: true, height: '' },

@@ -6,10 +6,14 @@ import './app_button.css';
 export interface AppButtonProps {
   onPressed: (() => void) | null | undefined;
   text: string;
-  isRoundedBorder: boolean;
-  isFullWidth: boolean;
-  isFlexibleHeight: boolean;
-  isForPopup: boolean;
+  /** Rounded corners; default true. */
+  isRoundedBorder?: boolean;
+  /** The parent's width instead of 70 % of the screen; default true. */
+  isFullWidth?: boolean;
+  /** Grows with its text instead of a fixed height; default false. */
+  isFlexibleHeight?: boolean;
+  /** The button that closes a dialog card at its bottom; default false. */
+  isForPopup?: boolean;
 }
 
 const BUTTON_HEIGHT_PX = 56;
@@ -22,7 +26,14 @@ const NARROW_WIDTH = '70vw';
 
 /** The wide raised button in the primary colour; without `onPressed` it is drawn disabled. */
 export function AppButton(props: AppButtonProps): ReactNode {
-  const { onPressed, text, isRoundedBorder, isFullWidth, isFlexibleHeight, isForPopup } = props;
+  const {
+    onPressed,
+    text,
+    isRoundedBorder = true,
+    isFullWidth = true,
+    isFlexibleHeight = false,
+    isForPopup = false,
+  } = props;
   const enabled = typeof onPressed === 'function';
   const radius = isForPopup ? POPUP_RADIUS : isRoundedBorder ? `${CORNER_RADIUS_PX}px` : '0';
   const style: CSSProperties = {

@@ -38,6 +38,13 @@ describe('AppDialog', () => {
     expect(parts({ title, headerRow })).toEqual(order);
   });
 
+  it('by default is only its content, padded all round', () => {
+    const { container } = render(<AppDialog content={<p>content</p>} />);
+    const card = container.querySelector('.app-dialog');
+    expect([...(card?.children ?? [])].map((el) => el.tagName.toLowerCase())).toEqual(['p']);
+    expect(card?.classList.contains('app-dialog-top-padding-only')).toBe(false);
+  });
+
   it.each([
     { hasTopPaddingOnly: true, padded: true },
     { hasTopPaddingOnly: false, padded: false },

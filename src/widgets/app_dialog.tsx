@@ -5,16 +5,16 @@ import { isNullOrWhiteSpace } from '../utils/app_util_dates';
 import './app_dialog.css';
 
 export interface AppDialogProps {
-  /** Shown, with a gap under it, only when neither empty nor blank. */
-  title: string | null | undefined;
-  /** Shown centred, with a gap under it, only when given. */
-  headerRow: ReactNode | null | undefined;
+  /** Shown, with a gap under it, only when neither empty nor blank; default none. */
+  title?: string | null;
+  /** Shown centred, with a gap under it, only when given; default none. */
+  headerRow?: ReactNode | null;
   content: ReactNode;
   /**
    * Inner margin at the top only, so that a full-width popup `AppButton` closes the card flush at
-   * its sides and bottom.
+   * its sides and bottom; default false.
    */
-  hasTopPaddingOnly: boolean;
+  hasTopPaddingOnly?: boolean;
 }
 
 /**
@@ -22,7 +22,7 @@ export interface AppDialogProps {
  * dialog grey unless they carry their own colour.
  */
 export function AppDialog(props: AppDialogProps): ReactNode {
-  const { title, headerRow, content, hasTopPaddingOnly } = props;
+  const { title, headerRow, content, hasTopPaddingOnly = false } = props;
   const showsTitle = !isNullOrWhiteSpace(title);
   const showsHeader = headerRow !== null && headerRow !== undefined;
   return (

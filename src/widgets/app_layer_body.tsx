@@ -37,16 +37,7 @@ export function AppLayerBody(props: AppLayerBodyProps): ReactNode {
           {child}
         </div>
       </div>
-      {hasButton && (
-        <AppButton
-          text={buttonText ?? ''}
-          onPressed={onPressed}
-          isFullWidth={true}
-          isRoundedBorder={false}
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
-      )}
+      {hasButton && <AppButton text={buttonText ?? ''} onPressed={onPressed} isRoundedBorder={false} />}
     </div>
   );
 }

@@ -36,14 +36,7 @@ export function Intro(props: IntroProps): ReactNode {
         </div>
         <p className="intro-description">{description}</p>
         <div className="intro-gap" />
-        <AppButton
-          text={buttonText}
-          onPressed={onPressed}
-          isFullWidth={true}
-          isRoundedBorder={true}
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
+        <AppButton text={buttonText} onPressed={onPressed} />
       </div>
     </AppLayout>
   );

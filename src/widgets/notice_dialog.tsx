@@ -30,9 +30,6 @@ export function NoticeDialog(props: NoticeDialogProps): ReactNode {
   };
   return (
     <AppDialog
-      title={null}
-      headerRow={null}
-      hasTopPaddingOnly={false}
       content={
         <div className="notice-dialog" data-testid={testId}>
           <div className="notice-dialog-message">{message}</div>

@@ -286,14 +286,7 @@ export function QuizComplete(): ReactNode {
           </FitToHeight>
           {newDay && (
             <div className="quiz-complete-actions">
-              <AppButton
-                onPressed={playAgain}
-                text={t('quiz.play_again')}
-                isRoundedBorder
-                isFullWidth
-                isFlexibleHeight={false}
-                isForPopup={false}
-              />
+              <AppButton onPressed={playAgain} text={t('quiz.play_again')} />
             </div>
           )}
         </div>

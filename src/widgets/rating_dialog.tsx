@@ -30,9 +30,6 @@ export function RatingAppDialog(props: { route: Route<number> }): ReactNode {
 
   return (
     <AppDialog
-      title={null}
-      headerRow={null}
-      hasTopPaddingOnly={false}
       content={
         <div className="rating-dialog">
           <div className="rating-dialog-title">{t('settings.rating.title')}</div>

@@ -32,14 +32,7 @@ export function RequiredNetwork(): ReactNode {
       <div className="required-network-share">
         <AutoSizeText text={t('common.no_network_description')} maxLines={2} fontSize={22} minFontSize={12} />
       </div>
-      <AppButton
-        onPressed={() => void checkNetwork()}
-        text={t('common.no_network_button_title')}
-        isRoundedBorder
-        isFullWidth
-        isFlexibleHeight={false}
-        isForPopup={false}
-      />
+      <AppButton onPressed={() => void checkNetwork()} text={t('common.no_network_button_title')} />
     </div>
   );
 }

@@ -20,10 +20,6 @@ export function DemoPage(props: {
             props.close(`closed from "${props.layout.title ?? props.layout.centerTitle ?? 'page'}"`)
           }
           text="Close with a value"
-          isRoundedBorder
-          isFullWidth
-          isFlexibleHeight={false}
-          isForPopup={false}
         />
       </div>
     </AppLayout>

@@ -19,16 +19,7 @@ const WEB_PAGES = {
 } as const;
 
 function GalleryButton(props: { text: string; onPressed: () => void }): ReactNode {
-  return (
-    <AppButton
-      onPressed={props.onPressed}
-      text={props.text}
-      isRoundedBorder
-      isFullWidth
-      isFlexibleHeight
-      isForPopup={false}
-    />
-  );
+  return <AppButton onPressed={props.onPressed} text={props.text} isFlexibleHeight />;
 }
 
 /** Every toast, dialog and bottom layer, opened as the app opens them. */

@@ -110,38 +110,14 @@ function ButtonSpecimens(): ReactNode {
   return (
     <Specimen label={`AppButton · tapped ${taps}×`}>
       <div className="dev-gallery-column">
-        <AppButton
-          onPressed={tap}
-          text={t('common.confirm')}
-          isRoundedBorder
-          isFullWidth
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
-        <AppButton
-          onPressed={tap}
-          text="70 % wide, square"
-          isRoundedBorder={false}
-          isFullWidth={false}
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
+        <AppButton onPressed={tap} text={t('common.confirm')} />
+        <AppButton onPressed={tap} text="70 % wide, square" isRoundedBorder={false} isFullWidth={false} />
         <AppButton
           onPressed={tap}
           text="Flexible height: a longer label wraps onto a second line"
-          isRoundedBorder
-          isFullWidth
           isFlexibleHeight
-          isForPopup={false}
         />
-        <AppButton
-          onPressed={null}
-          text="Disabled"
-          isRoundedBorder
-          isFullWidth
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
+        <AppButton onPressed={null} text="Disabled" />
       </div>
     </Specimen>
   );
@@ -153,18 +129,10 @@ function TitledDialog(props: { title: string; text: string; onConfirm: () => voi
   return (
     <AppDialog
       title={props.title}
-      headerRow={null}
       content={
         <>
           <p className="dev-gallery-dialog-text">{props.text}</p>
-          <AppButton
-            onPressed={props.onConfirm}
-            text={t('common.confirm')}
-            isRoundedBorder
-            isFullWidth
-            isFlexibleHeight={false}
-            isForPopup
-          />
+          <AppButton onPressed={props.onConfirm} text={t('common.confirm')} isForPopup />
         </>
       }
       hasTopPaddingOnly
@@ -218,14 +186,7 @@ function DialogSpecimens(): ReactNode {
         />
       </Specimen>
       <Specimen label={`Dialog route · result: ${result}`}>
-        <AppButton
-          onPressed={() => void openDialog()}
-          text="Open a dialog"
-          isRoundedBorder
-          isFullWidth
-          isFlexibleHeight={false}
-          isForPopup={false}
-        />
+        <AppButton onPressed={() => void openDialog()} text="Open a dialog" />
       </Specimen>
     </>
   );

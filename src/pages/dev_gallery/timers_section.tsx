@@ -151,10 +151,6 @@ function ShakeButton(): ReactNode {
               void controller.shake();
             }}
             text={t('dev_gallery.shake_refused')}
-            isRoundedBorder
-            isFullWidth
-            isFlexibleHeight={false}
-            isForPopup={false}
           />
         }
       />
