@@ -17,6 +17,14 @@ export interface AppConfig {
   admobAppId: string;
   /** The rewarded video that the home page preloads and the quiz page's wrong-answer video plays. */
   admobQuizVideoUnitId: string;
+  /** The rewarded video of the missions page's video mission. */
+  admobMissionVideoUnitId: string;
+  /** The native banner ad of the missions and shop lists. */
+  admobNativeAdUnitId: string;
+  /** The offer-wall feed's application id, a whole number. */
+  adgemAppId: number;
+  /** The survey SDK's key: 36 characters of UUID form. */
+  pollfishApiKey: string;
   supportEmail: string;
   appVersion: string;
   buildNumber: string;
@@ -47,6 +55,10 @@ const fromBuild: AppConfig = {
   probeAddresses: list(env.VITE_PROBE_ADDRESSES),
   admobAppId: env.VITE_ADMOB_APP_ID ?? '',
   admobQuizVideoUnitId: env.VITE_ADMOB_QUIZ_VIDEO_UNIT_ID ?? '',
+  admobMissionVideoUnitId: env.VITE_ADMOB_MISSION_VIDEO_UNIT_ID ?? '',
+  admobNativeAdUnitId: env.VITE_ADMOB_NATIVE_AD_UNIT_ID ?? '',
+  adgemAppId: Number.parseInt(env.VITE_ADGEM_APP_ID ?? '0', 10) || 0,
+  pollfishApiKey: env.VITE_POLLFISH_API_KEY ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   appVersion: env.VITE_APP_VERSION ?? '0.0.0',
   buildNumber: env.VITE_BUILD_NUMBER ?? '0',

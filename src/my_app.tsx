@@ -8,7 +8,7 @@ import { setStatusBarColor } from './platform/status_bar';
 import { AppMainProvider } from './providers/app_main_provider';
 import { MissionSupportUrlProvider } from './providers/mission_support_url_provider';
 import { QuizProvider } from './providers/quiz_provider';
-import { SurveyProvider } from './providers/survey_provider';
+import { SurveyProvider, useProvideSurveyAvailability } from './providers/survey_provider';
 import { ChangeNotifierProvider } from './toolkit/change_notifier';
 import { NavigatorHost } from './toolkit/navigator_host';
 import { ToastHost } from './toolkit/toast_host';
@@ -132,6 +132,7 @@ export function MyApp(): ReactNode {
         >
           <ChangeNotifierProvider type={SurveyProvider} create={() => new SurveyProvider()}>
             <ChangeNotifierProvider type={QuizProvider} create={() => new QuizProvider()}>
+              <SurveyAvailabilityScope />
               <div className="app-frame" style={theme} data-first-screen={screen}>
                 <NavigatorHost
                   base={
@@ -152,6 +153,11 @@ export function MyApp(): ReactNode {
       </ChangeNotifierProvider>
     </AppDatabaseProvider>
   );
+}
+
+function SurveyAvailabilityScope(): ReactNode {
+  useProvideSurveyAvailability();
+  return null;
 }
 
 function FirstScreenView(props: { screen: FirstScreen }): ReactNode {

@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_PROBE_ADDRESSES: string;
   readonly VITE_ADMOB_APP_ID: string;
   readonly VITE_ADMOB_QUIZ_VIDEO_UNIT_ID: string;
+  readonly VITE_ADMOB_MISSION_VIDEO_UNIT_ID: string;
+  readonly VITE_ADMOB_NATIVE_AD_UNIT_ID: string;
+  readonly VITE_ADGEM_APP_ID: string;
+  readonly VITE_POLLFISH_API_KEY: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_BUILD_NUMBER: string;

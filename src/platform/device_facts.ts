@@ -63,3 +63,11 @@ export async function readAndroidInfo(): Promise<AndroidDeviceInfo> {
 export async function readAdvertisingId(): Promise<string> {
   return Capacitor.isNativePlatform() ? readAdvertisingIdNative() : (await loadWeb()).readAdvertisingId();
 }
+
+/**
+ * The operating system's name as the runtime reports it. A browser stands in for the Android
+ * device the client runs on, so it answers as that device would.
+ */
+export function operatingSystemName(): string {
+  return Capacitor.isNativePlatform() ? Capacitor.getPlatform() : 'android';
+}

@@ -1,5 +1,6 @@
 import type { ChannelValue, HostCallHandler, NativeChannel } from './native_channel';
-import { QuizVideoHost, type QuizVideoHostScript } from './quiz_video_host.web';
+import { MISSION_VIDEO_METHODS, QuizVideoHost, type QuizVideoHostScript } from './quiz_video_host.web';
+import { TapResearchHost, type TapResearchHostScript } from './tapresearch_host.web';
 import type { StandIn } from './stand_in';
 import { StandInHost, type HostReaction } from './stand_in_host.web';
 import { registerTestControl } from './test_control';
@@ -13,6 +14,10 @@ import { registerTestControl } from './test_control';
 const standInHost = new StandInHost();
 /** The host's own quiz video: offered after a load, played on a show. */
 const quizVideoHost = new QuizVideoHost(standInHost);
+/** The host's own mission video, the missions page's fallback when the ad network has none. */
+const missionVideoHost = new QuizVideoHost(standInHost, MISSION_VIDEO_METHODS);
+/** The host's survey wall. */
+const tapResearchHost = new TapResearchHost(standInHost);
 
 const section = {
   setResult: (method: string, result: ChannelValue) => standInHost.setResult(method, result),
@@ -26,12 +31,23 @@ const section = {
   reset: () => {
     standInHost.reset();
     quizVideoHost.reset();
+    missionVideoHost.reset();
+    tapResearchHost.reset();
   },
   quizVideo: () => quizVideoHost.script,
   setQuizVideo: (changes: Partial<QuizVideoHostScript>) => quizVideoHost.setScript(changes),
   quizVideoPlaying: () => quizVideoHost.isPlaying,
   endQuizVideo: (watched: boolean) => quizVideoHost.end(watched),
   quizVideoEndings: () => quizVideoHost.recordedEndings(),
+  missionVideo: () => missionVideoHost.script,
+  setMissionVideo: (changes: Partial<QuizVideoHostScript>) => missionVideoHost.setScript(changes),
+  missionVideoPlaying: () => missionVideoHost.isPlaying,
+  endMissionVideo: (watched: boolean) => missionVideoHost.end(watched),
+  missionVideoEndings: () => missionVideoHost.recordedEndings(),
+  tapResearch: () => tapResearchHost.script,
+  setTapResearch: (changes: Partial<TapResearchHostScript>) => tapResearchHost.setScript(changes),
+  leaveTapResearch: () => tapResearchHost.leave(),
+  tapResearchWallsOpened: () => tapResearchHost.wallsOpened,
 };
 
 export const nativeChannelWeb = {
@@ -42,7 +58,9 @@ export const nativeChannelWeb = {
   /** The host itself and its quiz video, for unit tests that script more than the section does. */
   host: standInHost,
   quizVideoHost,
-} satisfies NativeChannel & StandIn & { host: StandInHost; quizVideoHost: QuizVideoHost };
+  missionVideoHost,
+} satisfies NativeChannel &
+  StandIn & { host: StandInHost; quizVideoHost: QuizVideoHost; missionVideoHost: QuizVideoHost };
 
 declare module './test_control' {
   interface TestControlSections {

@@ -3,7 +3,8 @@ import type { ChannelValue } from './native_channel';
 import type { ClientAnswer, HostBehaviour } from './stand_in_host.web';
 
 /**
- * The stand-in host's quiz video, as the native host plays its own video for the quiz: after the
+ * The stand-in host's own videos, the quiz video and the mission video, as the native host plays
+ * them (each with its own method names). For the quiz: after the
  * client's "loadUnityQuizVideo" it offers a loaded video ("shouldShowUnityQuizVideo" with a placement
  * text); on "showUnityQuizVideo" with that text it plays the simulated video; when the video ends it
  * reports "isUnityQuizVideoCompleted" (true watched to the end, false closed early) and
@@ -17,6 +18,8 @@ export type QuizVideoEndCall = 'completed' | 'close';
 export interface QuizVideoHostScript {
   /** The host has a video to offer after a load. */
   offers: boolean;
+  /** Without a video to offer: the host's calls after the load (none: it stays silent). */
+  noOfferCalls: QuizVideoEndCall[];
   /** How long the host's load takes before the offer. */
   offerDelayMs: number;
   /** The text the host sends with its offer and expects back with the show. */
@@ -27,8 +30,44 @@ export interface QuizVideoHostScript {
   autoPlay: 'watch' | 'closeEarly' | null;
 }
 
+/** The method names and labels of one of the host's videos. */
+export interface HostVideoMethods {
+  load: string;
+  offer: string;
+  show: string;
+  completed: string;
+  close: string;
+  title: string;
+  /** How the host's errors name the video. */
+  noun: string;
+  placement: string;
+}
+
+export const QUIZ_VIDEO_METHODS: HostVideoMethods = {
+  load: 'loadUnityQuizVideo',
+  offer: 'shouldShowUnityQuizVideo',
+  show: 'showUnityQuizVideo',
+  completed: 'isUnityQuizVideoCompleted',
+  close: 'closeUnityQuizVideo',
+  title: 'Host quiz video',
+  noun: 'quiz video',
+  placement: 'quizVideo',
+};
+
+export const MISSION_VIDEO_METHODS: HostVideoMethods = {
+  load: 'loadUnityVideoMission',
+  offer: 'shouldShowUnityVideoMission',
+  show: 'showUnityVideoMission',
+  completed: 'isUnityVideoMissionCompleted',
+  close: 'closeUnityVideoMission',
+  title: 'Host mission video',
+  noun: 'mission video',
+  placement: 'missionVideo',
+};
+
 const DEFAULT_SCRIPT: Readonly<QuizVideoHostScript> = Object.freeze({
   offers: true,
+  noOfferCalls: [] as QuizVideoEndCall[],
   offerDelayMs: 150,
   placement: 'quizVideo',
   order: ['completed', 'close'] as QuizVideoEndCall[],
@@ -41,8 +80,12 @@ export interface ScriptableHost {
   setBehaviour(method: string, behaviour: HostBehaviour | null): void;
 }
 
+function freshScript(placement: string): QuizVideoHostScript {
+  return { ...DEFAULT_SCRIPT, placement, order: [...DEFAULT_SCRIPT.order], noOfferCalls: [] };
+}
+
 export class QuizVideoHost {
-  private current: QuizVideoHostScript = { ...DEFAULT_SCRIPT, order: [...DEFAULT_SCRIPT.order] };
+  private current: QuizVideoHostScript;
   /** The placement of the video the host has loaded and offered; none before an offer. */
   private offered: string | null = null;
   private playing = false;
@@ -50,17 +93,26 @@ export class QuizVideoHost {
   private offerTimers = new Set<ReturnType<typeof setTimeout>>();
   private endings: { watched: boolean; calls: QuizVideoEndCall[] }[] = [];
 
-  constructor(private readonly host: ScriptableHost) {
-    host.setBehaviour('loadUnityQuizVideo', () => this.load());
-    host.setBehaviour('showUnityQuizVideo', (argument) => this.show(argument));
+  constructor(
+    private readonly host: ScriptableHost,
+    private readonly methods: HostVideoMethods = QUIZ_VIDEO_METHODS,
+  ) {
+    this.current = freshScript(methods.placement);
+    host.setBehaviour(methods.load, () => this.load());
+    host.setBehaviour(methods.show, (argument) => this.show(argument));
   }
 
   get script(): QuizVideoHostScript {
-    return { ...this.current, order: [...this.current.order] };
+    return { ...this.current, order: [...this.current.order], noOfferCalls: [...this.current.noOfferCalls] };
   }
 
   setScript(changes: Partial<QuizVideoHostScript>): void {
-    this.current = { ...this.current, ...changes, order: [...(changes.order ?? this.current.order)] };
+    this.current = {
+      ...this.current,
+      ...changes,
+      order: [...(changes.order ?? this.current.order)],
+      noOfferCalls: [...(changes.noOfferCalls ?? this.current.noOfferCalls)],
+    };
   }
 
   get isPlaying(): boolean {
@@ -80,27 +132,32 @@ export class QuizVideoHost {
     this.playing = false;
     this.offered = null;
     this.endings = [];
-    this.current = { ...DEFAULT_SCRIPT, order: [...DEFAULT_SCRIPT.order] };
+    this.current = freshScript(this.methods.placement);
   }
 
   private load(): void {
-    if (!this.current.offers) return;
-    const placement = this.current.placement;
-    const timer = setTimeout(() => {
+    const { offers, placement, noOfferCalls } = this.current;
+    const timer = setTimeout(async () => {
       this.offerTimers.delete(timer);
+      if (!offers) {
+        // No video to give: the host reports a video that did not play, if it reports at all.
+        for (const call of noOfferCalls) await this.reportEnd(call, false);
+        return;
+      }
       this.offered = placement;
-      void this.call('shouldShowUnityQuizVideo', placement);
+      void this.call(this.methods.offer, placement);
     }, this.current.offerDelayMs);
     this.offerTimers.add(timer);
   }
 
   private show(argument: ChannelValue): ReturnType<HostBehaviour> {
-    if (this.playing) return { error: { code: 'busy', message: 'a quiz video is already playing' } };
+    if (this.playing)
+      return { error: { code: 'busy', message: `a ${this.methods.noun} is already playing` } };
     if (this.offered === null || argument !== this.offered) {
       return {
         error: {
           code: 'not_loaded',
-          message: `no quiz video is loaded for ${JSON.stringify(argument)}`,
+          message: `no ${this.methods.noun} is loaded for ${JSON.stringify(argument)}`,
         },
       };
     }
@@ -113,7 +170,7 @@ export class QuizVideoHost {
         if (!this.playing) return;
         this.screen = mountSimulatedVideo({
           source: 'host',
-          title: 'Host quiz video',
+          title: this.methods.title,
           detail: `placement ${placement}`,
           onWatched: () => void this.end(true),
           onClosedEarly: () => void this.end(false),
@@ -122,7 +179,7 @@ export class QuizVideoHost {
         if (auto) setTimeout(() => void this.end(auto === 'watch'), 0);
       },
       (error: unknown) => {
-        console.log(`stand-in host: the quiz video could not be shown: ${namedErrorText(error)}`);
+        console.log(`stand-in host: the ${this.methods.noun} could not be shown: ${namedErrorText(error)}`);
         void this.end(false);
       },
     );
@@ -136,11 +193,12 @@ export class QuizVideoHost {
     this.screen = null;
     const calls = [...this.current.order];
     this.endings.push({ watched, calls });
-    for (const call of calls) {
-      if (call === 'completed') await this.call('isUnityQuizVideoCompleted', watched);
-      else await this.call('closeUnityQuizVideo');
-    }
+    for (const call of calls) await this.reportEnd(call, watched);
     return true;
+  }
+
+  private reportEnd(call: QuizVideoEndCall, watched: boolean): Promise<void> {
+    return call === 'completed' ? this.call(this.methods.completed, watched) : this.call(this.methods.close);
   }
 
   private async call(method: string, argument: ChannelValue = null): Promise<void> {

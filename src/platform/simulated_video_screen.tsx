@@ -10,8 +10,10 @@ import './simulated_video_screen.css';
  */
 export interface SimulatedVideoRequest {
   /** Which stand-in plays it; journeys find the screen by it. */
-  source: 'adNetwork' | 'host';
+  source: 'adNetwork' | 'host' | 'survey' | 'surveyWall';
   title: string;
+  /** The plain labels of a screen that is not a video (a survey); a video's unless given. */
+  labels?: SimulatedScreenLabels;
   /** What the video was asked for with (the ad unit id, the host's placement text). */
   detail: string;
   /** "Watch to the end": the video ran to its end. */
@@ -19,6 +21,22 @@ export interface SimulatedVideoRequest {
   /** "Close early": the video was closed before its end. */
   onClosedEarly(): void;
 }
+
+export interface SimulatedScreenLabels {
+  badge: string;
+  note: string;
+  /** The button of `onWatched`. */
+  finish: string;
+  /** The button of `onClosedEarly`. */
+  close: string;
+}
+
+const VIDEO_LABELS: SimulatedScreenLabels = {
+  badge: 'Simulated video',
+  note: 'A stand-in for a video of an outside service. Nothing is played: choose how the video ends.',
+  finish: 'Watch to the end',
+  close: 'Close early',
+};
 
 /** Shows the screen; the returned function takes it away (also after a button did). */
 export function mountSimulatedVideo(request: SimulatedVideoRequest): () => void {
@@ -39,6 +57,7 @@ export function mountSimulatedVideo(request: SimulatedVideoRequest): () => void 
 
 function SimulatedVideoScreen(props: { request: SimulatedVideoRequest; onDone: () => void }): ReactNode {
   const { request, onDone } = props;
+  const labels = request.labels ?? VIDEO_LABELS;
   // The first tap ends the video; a second one (a double tap) must not report a second end.
   const ended = useRef(false);
   const end = (report: () => void) => {
@@ -54,9 +73,9 @@ function SimulatedVideoScreen(props: { request: SimulatedVideoRequest; onDone: (
       data-source={request.source}
       role="dialog"
       aria-modal="true"
-      aria-label={`Simulated video: ${request.title}`}
+      aria-label={`${labels.badge}: ${request.title}`}
     >
-      <div className="simulated-video-badge">Simulated video</div>
+      <div className="simulated-video-badge">{labels.badge}</div>
       <div className="simulated-video-title">{request.title}</div>
       <div className="simulated-video-player" aria-hidden="true">
         <svg viewBox="0 0 64 64" width="64" height="64">
@@ -68,23 +87,21 @@ function SimulatedVideoScreen(props: { request: SimulatedVideoRequest; onDone: (
         </div>
       </div>
       <div className="simulated-video-detail">{request.detail}</div>
-      <p className="simulated-video-note">
-        A stand-in for a video of an outside service. Nothing is played: choose how the video ends.
-      </p>
+      <p className="simulated-video-note">{labels.note}</p>
       <div className="simulated-video-actions">
         <button
           type="button"
           className="simulated-video-watch"
           onClick={() => end(() => request.onWatched())}
         >
-          Watch to the end
+          {labels.finish}
         </button>
         <button
           type="button"
           className="simulated-video-close"
           onClick={() => end(() => request.onClosedEarly())}
         >
-          Close early
+          {labels.close}
         </button>
       </div>
     </div>

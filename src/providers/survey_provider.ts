@@ -1,7 +1,9 @@
-import { ChangeNotifier } from '../toolkit/change_notifier';
+import { useEffect } from 'react';
+import { ChangeNotifier, useReadNotifier } from '../toolkit/change_notifier';
+import { provideSurveyAvailability, type SurveyAvailability } from '../utils/survey_availability';
 
 /** Whether each of the two survey walls has a survey to offer; both false at start. */
-export class SurveyProvider extends ChangeNotifier {
+export class SurveyProvider extends ChangeNotifier implements SurveyAvailability {
   private pollfish = false;
   private tapResearch = false;
 
@@ -26,4 +28,13 @@ export class SurveyProvider extends ChangeNotifier {
   get isSurveyAvailable(): boolean {
     return this.pollfish || this.tapResearch;
   }
+}
+
+/**
+ * Called below the root's provider: the survey SDK's and the host's reports, which reach the
+ * utilities rather than a page, update this provider while it is mounted.
+ */
+export function useProvideSurveyAvailability(): void {
+  const surveys = useReadNotifier(SurveyProvider);
+  useEffect(() => provideSurveyAvailability(surveys), [surveys]);
 }

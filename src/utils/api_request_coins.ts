@@ -21,7 +21,7 @@ import {
   setNextVideoMissionViewDate,
   setVideoMissionBonusCoins,
 } from './app_util_settings';
-import type { VideoMissionType } from './mission_util';
+import type { VideoMissionType } from './video_mission_type';
 
 const COIN_SUMMARY_PATH = '/User/UserCoinSummaryV4';
 const REWARD_WINNERS_PATH = '/Reward/GetUserRewardWinners';

@@ -1,11 +1,11 @@
-import { createElement } from 'react';
-import { config } from '../config';
 import { errorText } from '../helpers/log_text';
-import { DEFAULT_TARGETING_INFO, rewardedVideoAd, type RewardedVideoAdEvent } from '../platform/ad_network';
+import { config } from '../config';
+import { DEFAULT_TARGETING_INFO, rewardedVideoAd } from '../platform/ad_network';
 import { commonChannel } from '../platform/native_channel';
-import { currentNavigator, dialogRoute, type Route } from '../toolkit/navigator';
+import type { Route } from '../toolkit/navigator';
 import type { PageContext } from '../toolkit/page_context';
-import { utilityWidgets } from './utility_widgets';
+import { passHostVideoOn, waitForHostVideo } from './host_video_wait';
+import { showRewardedVideo } from './rewarded_video';
 
 /**
  * The wrong-answer video of the quiz page: the ad network's rewarded video, and when that cannot be
@@ -62,31 +62,6 @@ function runOutcome(context: PageContext, name: string, callback: (() => void) |
 }
 
 const WAITING_DIALOG_NAME = 'quiz-video-waiting';
-const WAITING_SPINNER_PX = 48;
-
-function waitingDialogRoute(): Route<unknown> {
-  return dialogRoute<unknown>(
-    () =>
-      createElement(
-        'div',
-        {
-          className: 'quiz-video-waiting',
-          'data-testid': WAITING_DIALOG_NAME,
-          style: { ['--spinner-size' as string]: `${WAITING_SPINNER_PX}px` },
-        },
-        utilityWidgets().delayedProgressIndicator(),
-      ),
-    {
-      name: WAITING_DIALOG_NAME,
-      // Backing out ends the wait: a host video offered after it is not shown.
-      back: () => {
-        QuizVideoUtil.isVideoReadyToShow = false;
-        return true;
-      },
-      dismissOnOutsideTap: false,
-    },
-  );
-}
 
 export const QuizVideoUtil: QuizVideoUtilType = {
   closeWithReward: null,
@@ -124,75 +99,30 @@ export const QuizVideoUtil: QuizVideoUtilType = {
       return;
     }
 
-    let decided = false;
-    let rewarded = false;
-    rewardedVideoAd.setListener((event: RewardedVideoAdEvent) => {
-      if (decided) return;
-      switch (event) {
-        case 'failedToLoad':
-          decided = true;
-          runOutcome(context, 'closeWithNoReward', QuizVideoUtil.closeWithNoReward);
-          break;
-        case 'rewarded':
-          rewarded = true;
-          break;
-        case 'closed':
-          decided = true;
-          // The next video is loaded at once, so that the next one can be shown without a wait.
-          rewardedVideoAd.load(adUnitId, DEFAULT_TARGETING_INFO).catch((error: unknown) => {
-            console.log(`showQuizVideo() - next load: ${errorText(error)}`);
-          });
-          if (rewarded) runOutcome(context, 'closeWithReward', QuizVideoUtil.closeWithReward);
-          else runOutcome(context, 'closeWithNoReward', QuizVideoUtil.closeWithNoReward);
-          break;
-        default:
-          break;
-      }
+    await showRewardedVideo(adUnitId, 'showQuizVideo()', {
+      failedToLoad: () => runOutcome(context, 'closeWithNoReward', QuizVideoUtil.closeWithNoReward),
+      closed: (rewarded) =>
+        rewarded
+          ? runOutcome(context, 'closeWithReward', QuizVideoUtil.closeWithReward)
+          : runOutcome(context, 'closeWithNoReward', QuizVideoUtil.closeWithNoReward),
+      showFailed: async () => {
+        if (context.mounted) await QuizVideoUtil.showUnityAdQuizVideo(context);
+      },
     });
-
-    try {
-      await rewardedVideoAd.show();
-    } catch (error) {
-      console.log(`showQuizVideo() - show: ${errorText(error)}`);
-      // The load failed while the show was on its way: the page has its outcome already.
-      if (decided) return;
-      decided = true;
-      if (!context.mounted) return;
-      await QuizVideoUtil.showUnityAdQuizVideo(context);
-    }
   },
 
   async showUnityAdQuizVideo(context) {
-    const navigator = currentNavigator();
-    if (!navigator) {
-      console.log(`showUnityAdQuizVideo() - ${context.name}: no screen to wait on`);
-      return;
-    }
-    const dialog = waitingDialogRoute();
-    QuizVideoUtil.waitingDialog = dialog;
-    void navigator.push(dialog).then(() => {
-      // However the dialog went, the wait for the host's video is over with it.
-      if (QuizVideoUtil.waitingDialog !== dialog) return;
-      QuizVideoUtil.waitingDialog = null;
-      QuizVideoUtil.isVideoReadyToShow = false;
-    });
-    QuizVideoUtil.isVideoReadyToShow = true;
-    void QuizVideoUtil.loadUnityQuizVideo();
+    const waiting = waitForHostVideo(QuizVideoUtil, WAITING_DIALOG_NAME, () =>
+      QuizVideoUtil.loadUnityQuizVideo(),
+    );
+    if (!waiting) console.log(`showUnityAdQuizVideo() - ${context.name}: no screen to wait on`);
   },
 
   async showUnityQuizVideo(_context, text) {
-    try {
-      if (QuizVideoUtil.isVideoReadyToShow) {
-        // Cleared before the call: a second offer while this one starts is not shown again.
-        QuizVideoUtil.isVideoReadyToShow = false;
-        QuizVideoUtil.hostVideoShown = true;
-        await commonChannel.invokeMethod('showUnityQuizVideo', text);
-        console.log('showUnityQUizVideo() - SHOW');
-      } else {
-        console.log('showUnityQuizVideo() - NOT SHOW');
-      }
-    } catch (error) {
-      console.log(`showUnityQuizVideo() - ${errorText(error)}`);
-    }
+    await passHostVideoOn(QuizVideoUtil, 'showUnityQuizVideo', text, {
+      show: 'showUnityQUizVideo() - SHOW',
+      notShow: 'showUnityQuizVideo() - NOT SHOW',
+      error: 'showUnityQuizVideo() - ',
+    });
   },
 };
