@@ -14,6 +14,9 @@ const ICON_PATHS = {
   mail: 'M4 6.5h16v11H4zM4.5 7l7.5 6 7.5-6',
   star: 'M12 4l2.4 5 5.4.7-4 3.8 1 5.4L12 16.3 7.2 18.9l1-5.4-4-3.8 5.4-.7z',
   chevronRight: 'M9.5 6l6 6-6 6',
+  coin: 'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM14.8 9.4a3.6 3.6 0 1 0 0 5.2',
+  ranking:
+    'M4 20h16M6 20v-6h3.6v6M10.2 20V9.5h3.6V20M14.4 20v-8h3.6v8M12 3.5l1 2 2.2.3-1.6 1.5.4 2.2-2-1-2 1 .4-2.2-1.6-1.5 2.2-.3z',
 } as const;
 
 export type AppIconName = keyof typeof ICON_PATHS;
