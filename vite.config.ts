@@ -1,14 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseSettingFaults, releaseSettingsMessage } from './scripts/release_settings.mjs';
+
+/** A release build stops before it bundles anything when its settings are development ones. */
+function releaseSettingsCheck(): Plugin {
+  return {
+    name: 'marlune-release-settings',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    configResolved(config) {
+      const faults = releaseSettingFaults(config.env);
+      if (faults.length > 0) throw new Error(releaseSettingsMessage(faults));
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), releaseSettingsCheck()],
   define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
   server: { host: '127.0.0.1', port: 5300, strictPort: false },
   preview: { host: '127.0.0.1', port: 5300 },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The release ships no source maps; development and test builds keep them for stack traces.
+    sourcemap: mode !== 'production',
     assetsInlineLimit: 0,
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
   },

@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __TEST_CONTROL__: 'true' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'scripts/**/*.test.mjs'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },

@@ -1,7 +1,8 @@
 /**
  * First-load JavaScript: what a release build's index.html makes the browser fetch before the first
  * screen (the entry and the modules it preloads), gzipped. Code loaded on demand (the PDF viewer,
- * confetti, the onboarding, the quiz page, the SQLite engine) does not count.
+ * confetti, the onboarding, the quiz page, the SQLite engine) does not count. It measures a release
+ * built with the https test settings, which a release build requires.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { RELEASE_TEST_SETTINGS } from '../scripts/release_settings.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_KB = 170;
@@ -22,7 +24,7 @@ export async function run() {
       {
         cwd: ROOT,
         stdio: 'pipe',
-        env: { ...process.env, NODE_ENV: 'production' },
+        env: { ...process.env, NODE_ENV: 'production', ...RELEASE_TEST_SETTINGS },
       },
     );
     const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');

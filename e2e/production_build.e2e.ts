@@ -1,11 +1,46 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELEASE_TEST_SETTINGS } from '../scripts/release_settings.mjs';
+import { PROJECT_ROOT } from './paths';
 
 /** Every browser stand-in object carries this text (see src/platform/stand_in.ts). */
 const STAND_IN_MARKER = 'marlune-stand-in:';
+
+/** The environment without any VITE_* setting of the caller's, so that .env's values apply. */
+function envWithoutSettings(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+}
+
+/** `vite build` in the release mode (`npm run build`) into `out`, with the settings given. */
+function releaseBuild(out: string, settings: Record<string, string>) {
+  const vite = join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  return spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'production', '--outDir', out, '--logLevel', 'error'],
+    {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+      env: { ...envWithoutSettings(), NODE_ENV: 'production', ...settings },
+    },
+  );
+}
+
+describe('release build settings', () => {
+  const out = mkdtempSync(join(tmpdir(), 'marlune-refused-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('stops with development settings, naming each loopback origin and the development key', () => {
+    const result = releaseBuild(join(out, 'dist'), {});
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain('A release build needs release settings');
+    expect(result.stderr).toContain('VITE_API_ORIGIN: http://127.0.0.1:5301 is not an https address');
+    expect(result.stderr).toContain('VITE_FIELD_CIPHER_KEY is the development key');
+    expect(existsSync(join(out, 'dist'))).toBe(false);
+  }, 60_000);
+});
 
 describe('release build', () => {
   const out = mkdtempSync(join(tmpdir(), 'marlune-release-'));
@@ -13,11 +48,22 @@ describe('release build', () => {
   const chunks = () => readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
 
   beforeAll(() => {
-    execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', out, '--logLevel', 'error'], {
-      stdio: 'pipe',
-    });
+    const result = releaseBuild(out, RELEASE_TEST_SETTINGS);
+    if (result.status !== 0) throw new Error(`the release build failed:\n${result.stderr}`);
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('ships no source map, neither as a file nor as a reference in a chunk', () => {
+    const files = readdirSync(out, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    for (const name of chunks()) expect(chunk(name).includes('sourceMappingURL'), name).toBe(false);
+  });
+
+  it('carries the release settings it was built with', () => {
+    const code = chunks().map(chunk).join('\n');
+    expect(code).toContain(RELEASE_TEST_SETTINGS.VITE_API_ORIGIN);
+    expect(code.includes('127.0.0.1:5301'), 'the development API origin').toBe(false);
+  });
 
   it('holds no test control, no config override and no seeded settings', () => {
     const code = chunks().map(chunk).join('\n');
