@@ -14,6 +14,7 @@ import {
 import { TEST_CONTROL_HEADERS } from '../devserver/test_control.mjs';
 import { RESULTS_DIR, TEST_BUILD_DIR, findChromium } from './paths';
 import { startStaticServer, type StaticServer } from './static_server';
+import type { TestControlSections } from '../src/platform/test_control';
 
 export { findChromium, TEST_CONTROL_HEADERS };
 export type { Fault, FaultSpec, OriginName, Origins };
@@ -416,11 +417,11 @@ async function reportFailure(app: App, testName: string, consoleMark: number): P
 }
 
 /**
- * What the client registers on window.__marluneTest: one section per stand-in. Sections are typed
- * loosely on purpose: a journey calls whatever its stand-in offers.
+ * What the client registers on window.__marluneTest: one section per stand-in. A section the client
+ * declares (TestControlSections) is typed; the others are typed loosely.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type MarluneTest = Record<string, Record<string, any>>;
+export type MarluneTest = TestControlSections & Record<string, Record<string, any>>;
 
 const TEST_CONTROL_WAIT_MS = 10_000;
 
