@@ -1,4 +1,5 @@
 import * as coinOps from './api_request_coins';
+import * as profileOps from './api_request_profile';
 import * as quizOps from './api_request_quiz';
 import * as userOps from './api_request_user';
 import { getHttpClient, getRequest, postRequest, throwApiResponseError } from './api_core';
@@ -26,6 +27,8 @@ export const ApiRequest = {
   ...userOps,
   // coins, the shop, owned rewards and the video mission
   ...coinOps,
+  // the rankings and the profile
+  ...profileOps,
 
   /** The backend's replies; cleared by the account reset and the switch to another backup account. */
   get responseCacheManager(): ResponseCacheManager {
