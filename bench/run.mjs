@@ -10,6 +10,7 @@ import * as countdownFrames from './countdown_frames.mjs';
 import * as firstLoadSize from './first_load_size.mjs';
 import * as homeInteractive from './home_interactive.mjs';
 import * as localDatabase from './local_database.mjs';
+import * as rankingList from './ranking_list.mjs';
 
 /** @type {Array<{ file: string, module: { run: () => Promise<any>, report: (result: any) => void } }>} */
 const BENCHMARKS = [
@@ -18,6 +19,7 @@ const BENCHMARKS = [
   { file: 'first_load_size.mjs', module: firstLoadSize },
   { file: 'home_interactive.mjs', module: homeInteractive },
   { file: 'local_database.mjs', module: localDatabase },
+  { file: 'ranking_list.mjs', module: rankingList },
 ];
 
 const only = process.argv.slice(2);

@@ -17,6 +17,13 @@ const ICON_PATHS = {
   coin: 'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM14.8 9.4a3.6 3.6 0 1 0 0 5.2',
   ranking:
     'M4 20h16M6 20v-6h3.6v6M10.2 20V9.5h3.6V20M14.4 20v-8h3.6v8M12 3.5l1 2 2.2.3-1.6 1.5.4 2.2-2-1-2 1 .4-2.2-1.6-1.5 2.2-.3z',
+  medal: 'M8.5 3.5l2.6 6.2M15.5 3.5l-2.6 6.2M12 9.8a5 5 0 1 0 0 10a5 5 0 1 0 0-10zM12 13v3.8',
+  trophy:
+    'M7.5 4.5h9v4a4.5 4.5 0 0 1-9 0zM7.5 6H4.5v1.2a3.3 3.3 0 0 0 3.3 3.3M16.5 6h3v1.2a3.3 3.3 0 0 1-3.3 3.3M12 13v3.5M8.5 19.5h7M10 16.5h4v3h-4z',
+  edit: 'M4.5 19.5l1-4.2L15.8 5a2 2 0 0 1 2.9 0l.3.3a2 2 0 0 1 0 2.9L8.7 18.5zM13.8 7l3.2 3.2',
+  check: 'M5 12.5l4.5 4.5L19 7.5',
+  /** A picture that could not be loaded. */
+  brokenImage: 'M4.5 5.5h15v13h-15zM4.5 15.5l4-4 3 3M13.5 13.5l2-2 4 4M4 4l16 16',
 } as const;
 
 export type AppIconName = keyof typeof ICON_PATHS;

@@ -1,0 +1,145 @@
+/**
+ * The coin ranking's list: from the arrival of the ranking reply (the end of its response) to the
+ * frame that shows its 300 rows, in the test build with React as it ships, in Chromium at the
+ * phone's 360 x 692 and a 4x CPU slowdown, against devserver's rankings. Each run is a fresh start
+ * of the page (a start empties the response cache, so the reply comes from the network), then
+ * missions, then the ranking.
+ *
+ *   node bench/ranking_list.mjs          (or `npm run bench`, which runs every benchmark)
+ */
+import {
+  CONDITIONS,
+  control,
+  fullSpeed,
+  median,
+  openBenchSession,
+  report,
+  runWhenMain,
+  signedInToken,
+  slowDownCpu,
+} from './common.mjs';
+
+export { report };
+
+export const NAME = 'ranking of 300 rows drawn after its reply';
+export const BUDGET_MS = 100;
+const ROWS = 300;
+const RUNS = 7;
+const USER_ID = 9201;
+const WAIT_MS = 30_000;
+const RANKING_PATH = '/Ranking/GetRankings';
+
+/**
+ * Runs in the page before its scripts: notes when the ranking page turns loaded, and the time of
+ * the frame that follows (an animation frame, then a task after its paint).
+ */
+function installRecorder() {
+  const LINE_HEIGHT_PX = 56;
+  /** @type {{ committed?: number, drawn?: number, lines?: number }} */
+  const marks = {};
+  const watch = () => {
+    new MutationObserver(() => {
+      if (marks.committed !== undefined) return;
+      if (!document.querySelector('[data-screen="Rankings"][data-loaded="true"]')) return;
+      marks.committed = performance.now();
+      // The list builds only the lines in sight; its full height tells how many it holds.
+      const list = /** @type {HTMLElement | null} */ (document.querySelector('.rankings-list > div'));
+      marks.lines = list ? Math.round(list.offsetHeight / LINE_HEIGHT_PX) : 0;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks.drawn = performance.now();
+        };
+        channel.port2.postMessage(undefined);
+      });
+    }).observe(document.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-loaded'],
+    });
+  };
+  if (document.documentElement) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+  /** @type {Record<string, unknown>} */ (window).__benchRanking = marks;
+}
+
+/**
+ * @returns {Promise<{ name: string, passed: boolean, figures: Record<string, string | number> }>}
+ */
+export async function run() {
+  const session = await openBenchSession({ freshBuild: true });
+  try {
+    const { devserver, context, url } = session;
+    const { api } = devserver.origins;
+    await control(api, '/__test/rankings/settings', { limit: ROWS });
+    await control(api, '/__test/rankings/seed', { count: ROWS });
+    const token = await signedInToken(api, USER_ID, { EnablesCoinRanking: 'True' });
+    await session.injectConfig({
+      is_intro_done: true,
+      user_id: USER_ID,
+      first_daily_quizset: 1,
+      enables_coin_ranking: true,
+      token,
+    });
+    await context.addInitScript(installRecorder);
+    const page = await session.page();
+
+    /** @type {Array<{ ms: number, lines: number, renderMs: number }>} */
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(url, { waitUntil: 'load' });
+      await page.locator('[data-screen="Home"]').waitFor({ timeout: WAIT_MS });
+      await page.getByRole('button', { name: 'Missions', exact: true }).click();
+      await page.getByRole('button', { name: 'Coin ranking' }).waitFor({ timeout: WAIT_MS });
+      const cdp = await slowDownCpu(context, page);
+      await page.getByRole('button', { name: 'Coin ranking' }).click();
+      await page.waitForFunction(
+        () => /** @type {any} */ (window).__benchRanking.drawn !== undefined,
+        undefined,
+        {
+          timeout: WAIT_MS,
+        },
+      );
+      await fullSpeed(cdp);
+      const measured = await page.evaluate((path) => {
+        const marks = /** @type {any} */ (window).__benchRanking;
+        const reply = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(path))
+          .at(-1);
+        return {
+          responseEnd: reply ? /** @type {PerformanceResourceTiming} */ (reply).responseEnd : NaN,
+          committed: marks.committed,
+          drawn: marks.drawn,
+          lines: marks.lines,
+        };
+      }, RANKING_PATH);
+      runs.push({
+        ms: measured.drawn - measured.responseEnd,
+        renderMs: measured.committed - measured.responseEnd,
+        lines: measured.lines,
+      });
+    }
+
+    const times = runs.map((r) => r.ms);
+    const complete = runs.every((r) => Number.isFinite(r.ms) && r.ms > 0 && r.lines === ROWS + 1);
+    const typical = median(times);
+    return {
+      name: NAME,
+      passed: complete && typical <= BUDGET_MS,
+      figures: {
+        ...CONDITIONS,
+        runs: `${runs.length} fresh starts`,
+        'rows in the tab': `${ROWS} and the own line`,
+        'median reply to drawn frame': `${typical.toFixed(0)} ms`,
+        'slowest reply to drawn frame': `${Math.max(...times).toFixed(0)} ms`,
+        'median reply to rows in the page': `${median(runs.map((r) => r.renderMs)).toFixed(0)} ms`,
+        budget: `${BUDGET_MS} ms (median)`,
+      },
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+await runWhenMain(import.meta.url, run);
