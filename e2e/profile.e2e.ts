@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settledScreenshot, testControl, useApp, type App } from './harness';
+import { TEST_CONTROL_HEADERS, settledScreenshot, testControl, useApp, type App } from './harness';
 import {
   QUESTION_WAIT_MS,
   openQuiz,
@@ -40,7 +40,10 @@ async function signedIn(app: App, userId: number): Promise<Page> {
 async function control<T>(app: App, route: string, body?: unknown): Promise<T> {
   const res = await fetch(`${app.devserver.origins.api}${route}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers:
+      body === undefined
+        ? TEST_CONTROL_HEADERS
+        : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`devserver ${route} answered ${res.status}: ${await res.text()}`);

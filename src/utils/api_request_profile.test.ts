@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from '../models/json_reader';
 import { ApiRequest } from './api_request';
 import * as profileOps from './api_request_profile';
-import { withTestBackend } from '../testing/api_test_backend';
+import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
 import { getProfilePhotoUrl, setProfilePhotoUrl } from './app_util_settings';
 
 const backend = withTestBackend();
@@ -53,7 +53,7 @@ function ranking(date: string, rows: unknown[]) {
 async function seedRankedUsers(count = 3): Promise<void> {
   const res = await fetch(`${backend.api}/__test/rankings/seed`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify({ count }),
   });
   expect(res.status).toBe(200);
@@ -179,7 +179,7 @@ describe('ApiRequest.getProfile', () => {
     expect([first?.nickname, first?.photoUrl]).toEqual([undefined, undefined]);
     await fetch(`${backend.api}/__test/profile/user`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
       body: JSON.stringify({ userId: 9, nickname: 'Ada <b>' }),
     });
     expect((await ApiRequest.getProfile())?.nickname).toBe('Ada <b>');
