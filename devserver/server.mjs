@@ -18,6 +18,8 @@ import accountRoutes from './routes/account.mjs';
 import profileRoutes from './routes/profile.mjs';
 import rankingRoutes from './routes/rankings.mjs';
 import economyRoutes from './routes/economy.mjs';
+import settingsRoutes from './routes/settings.mjs';
+import ratingRoutes from './routes/rating.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -57,6 +59,8 @@ const ROUTE_MODULES = [
   profileRoutes,
   rankingRoutes,
   economyRoutes,
+  settingsRoutes,
+  ratingRoutes,
 ];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { issueToken } from './api_core.mjs';
 import { videoMissionForToken } from '../economy.mjs';
+import { createLedger } from '../ledger.mjs';
 import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
 
 /**
@@ -10,6 +11,8 @@ import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oau
  *                        (AES-128-CBC, PKCS7, Base64; key and IV the 16 bytes of the key text). A
  *                        device this server knows (by its Android id) keeps its account and takes
  *                        the new installation id: "Result" 0; a new one gets an account: "Result" 1.
+ *                        A new account whose "referralId" is another user's referral id credits
+ *                        that user REFERRAL_CREDIT_COINS in the ledger, once.
  *   POST /Token          form; grant_type=password, username = the enciphered installation id,
  *                        appVersion = the client's build number. The reply is the bare token
  *                        object, every value a text, dates ISO-8601 UTC. An installation it does not
@@ -43,6 +46,9 @@ const REFERRAL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const REFERRAL_LENGTH = 8;
 const MAX_DELAY_MS = 60_000;
+/** What the inviter earns when a new device signs up with their referral id. */
+export const REFERRAL_CREDIT_COINS = 300;
+export const REFERRAL_CREDIT_NAME = 'Invited friend';
 
 export const RESULT_KNOWN_DEVICE = 0;
 export const RESULT_NEW_DEVICE = 1;
@@ -232,10 +238,11 @@ const MESSAGES = {
 };
 
 /**
+ * A server text in the client's language, or in English when there is none in it.
  * @param {Record<string, string>} texts
  * @param {unknown} language
  */
-function inLanguage(texts, language) {
+export function inLanguage(texts, language) {
   return (typeof language === 'string' && texts[language]) || texts.en;
 }
 
@@ -248,6 +255,7 @@ function optionalText(value) {
  * @typedef {{
  *   id: number, installation_id: string | null, my_referral_id: string | null,
  *   country_code: string | null, created_at: string | null, message_token: string | null,
+ *   nickname: string | null,
  * }} UserRow
  */
 
@@ -262,10 +270,11 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
 
   const statements = {
     byInstallation: db.prepare(
-      'SELECT id, installation_id, my_referral_id, country_code, created_at, message_token FROM users WHERE installation_id = ?',
+      'SELECT id, installation_id, my_referral_id, country_code, created_at, message_token, nickname FROM users WHERE installation_id = ?',
     ),
     byAndroidId: db.prepare('SELECT id FROM users WHERE android_id = ? ORDER BY id LIMIT 1'),
     referralTaken: db.prepare('SELECT 1 FROM users WHERE my_referral_id = ?'),
+    inviter: db.prepare('SELECT id FROM users WHERE my_referral_id = ?'),
     insert: db.prepare(`INSERT INTO users (installation_id, android_id, serial_no, message_token,
         my_referral_id, referred_by, device_brand, device_model, device_version, created_at)
       VALUES (@installationId, @androidId, @serialNo, @messageToken, @myReferralId, @referredBy,
@@ -284,6 +293,25 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
         my_referral_id, created_at, installation_id IS NOT NULL AS has_installation
       FROM users WHERE android_id IS NOT NULL ORDER BY id`),
   };
+
+  const ledger = createLedger(db);
+
+  /**
+   * A new device that came through someone's invitation earns them the referral credit. Only a new
+   * account does: a known device installed anew keeps its account and brings nobody a second credit.
+   * @param {string | null} referralId
+   */
+  function creditInviter(referralId) {
+    if (referralId === null) return;
+    const inviter = /** @type {{ id: number } | undefined} */ (statements.inviter.get(referralId));
+    if (!inviter) return;
+    ledger.post(inviter.id, {
+      coins: REFERRAL_CREDIT_COINS,
+      kind: 'referral',
+      name: REFERRAL_CREDIT_NAME,
+      at: clock.now(),
+    });
+  }
 
   function newReferralId() {
     for (;;) {
@@ -314,6 +342,7 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       return RESULT_KNOWN_DEVICE;
     }
     statements.insert.run(values);
+    creditInviter(device.referredBy);
     return RESULT_NEW_DEVICE;
   });
 
@@ -402,7 +431,7 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       BackupType: '0',
       BackupEmail: '',
       PhotoPathRoot: `${origins.api}/Photos/`,
-      HasNickname: 'False',
+      HasNickname: flag(Boolean(user.nickname)),
       HasMessageToken: flag(Boolean(user.message_token)),
       TotalIncomeCoins: String(income),
       NextVideoViewDate: now,

@@ -235,3 +235,17 @@ export function list<M extends ModelMethods>(
     absent: () => [],
   });
 }
+
+/**
+ * The reader of a JSON list of a model, in the server's order: anything but a list, or an item that
+ * does not fit, fails the whole reading. `what` names the list in the error.
+ */
+export function listFromJson<M>(
+  model: { fromJson(json: unknown): unknown },
+  what: string,
+): (json: unknown) => M[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw new JsonReadError(`${what} is not a list`);
+    return json.map((item) => model.fromJson(item) as M);
+  };
+}

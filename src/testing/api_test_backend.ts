@@ -61,6 +61,8 @@ export interface TestBackend {
   fault(spec: FaultSpec): ReturnType<Devserver['faults']['add']>;
   /** Exchanges the /Test endpoints answered, by "METHOD /path". */
   hits(): Promise<Record<string, number>>;
+  /** A devserver test control: a GET, or a POST of `body` as JSON; fails the test unless it answers 2xx. */
+  control(path: string, body?: unknown): Promise<unknown>;
 }
 
 /** Registers the hooks of a test file and gives its backend (usable inside tests and hooks). */
@@ -122,6 +124,18 @@ export function withTestBackend(): TestBackend {
     async hits() {
       const res = await fetch(`${backend.api}/__test/hits`);
       return (await res.json()) as Record<string, number>;
+    },
+    async control(path, body) {
+      const res = await fetch(backend.api + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers:
+          body === undefined
+            ? TEST_CONTROL_HEADERS
+            : { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (res.status >= 300) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+      return res.json();
     },
   };
   return backend;
