@@ -25,5 +25,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode !== 'production',
     assetsInlineLimit: 0,
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+    rolldownOptions: {
+      output: {
+        // React comes in a chunk of its own: it changes less often than the app, and the entry
+        // stays below the size at which a chunk is worth a look.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
 }));

@@ -296,8 +296,12 @@ describe('host calls to the client', () => {
 describe('the handler before any page bound it', () => {
   it('does nothing', async () => {
     vi.resetModules();
+    // The fresh modules register their native plugins again; Capacitor warns and hands back the
+    // first registration, which is what a test of a fresh module wants.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fresh = await import('./app_util_native');
     const freshTapResearch = (await import('./tapresearch_util')).TapResearchUtil;
+    for (const [message] of warn.mock.calls) expect(String(message)).toMatch(/already registered/);
     const tap = vi.spyOn(freshTapResearch, 'setIsEnabled');
     expect(fresh.boundPageContext()).toBeNull();
     expect(

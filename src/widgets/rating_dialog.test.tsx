@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import type { Navigator } from '../toolkit/navigator';
 import { NavigatorHost, useNavigator } from '../toolkit/navigator_host';
 import { SettingsKeys } from '../utils/settings_keys';
 import { ratingAppDialogRoute } from './rating_dialog';
+
+// The dialog's texts come from the localisation layer, which the app starts before it renders.
+beforeAll(() => initLocalisation());
 
 beforeEach(async () => {
   settingsStore.useBackend(memoryBackend());
