@@ -55,9 +55,9 @@ function PdfPage(props: {
       const viewport = page.getViewport({ scale: (cssWidth / natural.width) * ratio });
       target.width = Math.floor(viewport.width);
       target.height = Math.floor(viewport.height);
-      const context = target.getContext('2d');
-      if (!context) return;
-      const task = page.render({ canvasContext: context, viewport });
+      // A canvas that cannot draw (no 2D context) stays blank rather than failing in the engine.
+      if (!target.getContext('2d')) return;
+      const task = page.render({ canvas: target, viewport });
       cancelRender = () => task.cancel();
       await task.promise;
       if (!cancelled) setDrawn(true);
