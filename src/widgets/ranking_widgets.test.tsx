@@ -1,9 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { initLocalisation } from '../i18n';
 import { pieChartGeometry } from './pie_chart';
 import { loadablePhotoUrl, ProfileImage } from './profile_image';
 import { bestTimeText, QuizRankingListItem, rankText } from './ranking_list_item';
 import { croppedPhotoSize } from './photo_encoding';
+
+// The elements' texts come from the localisation layer, which the app starts before it renders.
+beforeAll(() => initLocalisation());
 
 describe('the ranking line texts', () => {
   it.each([
