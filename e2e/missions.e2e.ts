@@ -237,16 +237,21 @@ describe('the missions page', () => {
   }, 60_000);
 
   it('keeps the native ad row collapsed until its ad has come', async () => {
-    await signIn(app, 90, BASE_SEED);
-    const page = await app.openApp();
+    const page = await openMissions(app, 90);
+    // The ad stand-in loads with the page; scripted now, the next opening finds a load that waits.
     await testControl(page, (t) => t.nativeAd.setFill('wait'));
+    await page.goBack();
+    await missions(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Missions' }).click({ timeout: WAIT_MS });
     const ad = missions(page).locator('[data-testid="native-ad-item"]');
     await ad.waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
     expect(await ad.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
     await testControl(page, (t) => t.nativeAd.finishWaiting(true));
     await expect.poll(() => ad.evaluate((e) => e.getBoundingClientRect().height)).toBe(80);
     expect(await ad.getByText('Simulated ad').count()).toBe(1);
+    // The row that went released its ad; only the shown one is alive.
+    expect(await testControl(page, (t) => t.nativeAd.liveControllers())).toBe(1);
   }, 60_000);
 
   it('looks finished in the pastel theme, with the video available and waiting', async () => {

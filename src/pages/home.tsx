@@ -1,4 +1,6 @@
 import {
+  Suspense,
+  lazy,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -24,7 +26,6 @@ import { ratingAppDialogRoute } from '../widgets/rating_dialog';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
 import { ShakeView } from '../widgets/shake_view';
 import { HomeState, type HomeView } from './home_state';
-import { Missions } from './missions';
 import { Profile } from './profile';
 import { Shop } from './shop';
 import dailyQuizIcon from '../assets/images/icon-dailyquiz-white.png';
@@ -37,6 +38,9 @@ import shopIcon from '../assets/images/main-icon-shop.png';
 import './home.css';
 
 const WHITE = 0xffffffff;
+
+/** The missions page and what it draws load apart from the first screen; fetched while the user looks. */
+const loadMissionsPage = () => import('./missions');
 
 /** The quiz page loads apart from the first screen; the home page fetches it while the user looks. */
 const loadQuizPage = () => import('../widgets/quiz_list');
@@ -90,6 +94,7 @@ export function Home(): ReactNode {
 
   useAfterFirstLayout(() => {
     void loadQuizPage().catch(() => undefined);
+    void loadMissionsPage().catch(() => undefined);
     void state.afterBuilding();
   });
 
@@ -219,7 +224,7 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
         />
         <MainButton
           image={missionsIcon}
-          page={<Missions isSubPage={false} />}
+          page={<MissionsEntry />}
           backgroundColor={view.videoMissionAvailable ? AppUtil.getPrimaryColor() : null}
           callback={onSubPageClose}
           label={t('missions.title')}
@@ -228,6 +233,35 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
       </div>
     </div>
   );
+}
+
+/**
+ * The missions page once its code is there. Each opening loads anew, so a page that could not be
+ * fetched (no connection) says so, closes, and can be opened again later.
+ */
+function MissionsEntry(): ReactNode {
+  const [Page] = useState(() =>
+    lazy(() =>
+      loadMissionsPage().then(
+        (m) => ({ default: m.Missions }),
+        () => ({ default: MissionsNotLoaded }),
+      ),
+    ),
+  );
+  return (
+    <Suspense fallback={null}>
+      <Page isSubPage={false} />
+    </Suspense>
+  );
+}
+
+function MissionsNotLoaded(): ReactNode {
+  const navigator = useNavigator();
+  useEffect(() => {
+    AppUtil.showCommonErrorToast();
+    navigator.pop();
+  }, [navigator]);
+  return null;
 }
 
 /**
