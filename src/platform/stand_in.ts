@@ -7,6 +7,8 @@ import { registerTestControl } from './test_control';
  * A failed load (a chunk that did not come) may be tried again by the next use.
  */
 const loaders: (() => Promise<unknown>)[] = [];
+/** True once a browser start asked for every stand-in. */
+let allAsked = false;
 
 /** Loads the stand-in (once); `loaded` is it once it is there, for a port that must answer at once. */
 export type StandInLoader<T> = (() => Promise<T>) & { readonly loaded: T | null };
@@ -25,6 +27,9 @@ export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
     return loading;
   };
   loaders.push(loader);
+  // A port in a chunk that loads later (a page loaded apart) fetches its stand-in as it arrives,
+  // as the start did for the others: its stand-in must not wait for a later use that may be offline.
+  if (allAsked) loader().catch((error: unknown) => console.log(`stand-in: load failed: ${errorText(error)}`));
   return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as StandInLoader<T>;
 }
 
@@ -33,6 +38,7 @@ export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
  * parallel loads costs less than each port asking in turn.
  */
 export function loadStandIns(): Promise<void> {
+  allAsked = true;
   return Promise.all(loaders.map((load) => load())).then(() => undefined);
 }
 
