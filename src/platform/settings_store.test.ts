@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { SettingsStore, memoryBackend, type SettingsBackend } from './settings_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsStore, memoryBackend, platformBackend, type SettingsBackend } from './settings_store';
 
 /** A backend whose read waits until the test lets it go. */
 function slowBackend(initial: Record<string, boolean | number | string>) {
@@ -46,5 +46,40 @@ describe('SettingsStore', () => {
     await store.flush();
     expect(store.getString('token')).toBe(expected);
     expect(inner.data.has('token')).toBe(expected !== undefined);
+  });
+});
+
+describe('the platform store', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await platformBackend.clear();
+  });
+
+  it.each([
+    ['Latin-1', 'Grüße, café'],
+    ['beyond Latin-1', 'Neue Version – jetzt “aktualisieren” ✓ 更新 🎉'],
+  ])('keeps a secret text in %s across a new open', async (_name, text) => {
+    const store = new SettingsStore(platformBackend);
+    await store.open();
+    store.set('token', JSON.stringify({ App_OptionalUpdateMessage: text }));
+    store.set('installation_id', text);
+    await store.flush();
+    const again = new SettingsStore(platformBackend);
+    await again.open();
+    expect(JSON.parse(again.getString('token')!)).toEqual({ App_OptionalUpdateMessage: text });
+    expect(again.getString('installation_id')).toBe(text);
+  });
+
+  it('tells a secret it cannot read from one that is not there, and logs only the first', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // What the secure store holds under the installation id is no text it can decode.
+    localStorage.setItem('cap_sec_installation_id', '%%% not base64 %%%');
+    const store = new SettingsStore(platformBackend);
+    await store.open();
+    expect(store.has('installation_id')).toBe(false);
+    expect(store.has('token')).toBe(false);
+    const lines = log.mock.calls.flat().map(String);
+    expect(lines).toEqual([expect.stringMatching(/"installation_id" could not be read/)]);
+    expect(lines.join('\n')).not.toContain('not base64');
   });
 });

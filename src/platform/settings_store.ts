@@ -34,12 +34,26 @@ export const platformBackend: SettingsBackend = {
       const { value } = await Preferences.get({ key });
       if (value !== null) all.set(key, value);
     }
+    // The plugin rejects a missing key as it rejects one it cannot read; its key list tells the two
+    // apart, so that a secret lost to a read error is logged instead of passing for a new device.
+    let present: ReadonlySet<string> | null = null;
+    try {
+      present = new Set((await SecureStoragePlugin.keys()).value);
+    } catch (e) {
+      console.log(`settings store: the secure keys could not be listed: ${messageOf(e)}`);
+    }
     for (const key of SECURE_KEYS) {
+      if (present && !present.has(key)) continue;
       try {
         const { value } = await SecureStoragePlugin.get({ key });
         all.set(key, value);
-      } catch {
-        // Absent: the plugin rejects a missing key.
+      } catch (e) {
+        // Never what the store held: it is a secret. Without the key list a missing key lands here.
+        if (present) console.log(`settings store: the secure value of "${key}" could not be read`);
+        else
+          console.log(
+            `settings store: the secure value of "${key}" is absent or unreadable: ${messageOf(e)}`,
+          );
       }
     }
     return all;
@@ -47,7 +61,7 @@ export const platformBackend: SettingsBackend = {
   async write(key, encoded) {
     if (SECURE_KEYS.has(key)) {
       if (encoded === null) await SecureStoragePlugin.remove({ key }).catch(() => undefined);
-      else await SecureStoragePlugin.set({ key, value: encoded });
+      else await SecureStoragePlugin.set({ key, value: asciiJson(encoded) });
       return;
     }
     if (encoded === null) await Preferences.remove({ key });
@@ -58,6 +72,18 @@ export const platformBackend: SettingsBackend = {
     for (const key of SECURE_KEYS) await SecureStoragePlugin.remove({ key }).catch(() => undefined);
   },
 };
+
+/**
+ * The JSON text with every character beyond ASCII written as its JSON escape: the same value when
+ * read back, in a form every face of the secure store keeps (the browser's encodes Latin-1 only).
+ */
+function asciiJson(encoded: string): string {
+  return encoded.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export function memoryBackend(initial: Record<string, SettingValue> = {}): SettingsBackend & {
   data: Map<string, string>;

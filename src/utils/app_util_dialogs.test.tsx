@@ -199,13 +199,14 @@ describe('update dialog', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('"OK" asks for the store page with the write-review option, then closes the app, once', () => {
+  it('"OK" asks for the store page with the write-review option, then closes the app, once', async () => {
     mount();
     const close = vi.spyOn(shellOps, 'closeApp').mockImplementation(() => undefined);
     act(() => AppUtil.showAppUpdateDialog(true, 'update'));
     const ok = screen.getByRole('button', { name: 'OK' });
     fireEvent.click(ok);
     fireEvent.click(ok);
+    await vi.waitFor(() => expect(close).toHaveBeenCalled());
     expect(openStoreListing).toHaveBeenCalledTimes(1);
     expect(openStoreListing).toHaveBeenCalledWith({ writeReview: true });
     expect(close).toHaveBeenCalledTimes(1);
@@ -221,8 +222,34 @@ describe('update dialog', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     act(() => AppUtil.showAppUpdateDialog(true, 'update'));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    expect(close).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no store')));
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no store'));
+  });
+
+  it('closes the app only once the store has been asked, and at the latest after a few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      mount();
+      let opened: () => void = () => undefined;
+      vi.mocked(openStoreListing).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)));
+      const close = vi.spyOn(shellOps, 'closeApp').mockImplementation(() => undefined);
+      act(() => AppUtil.showAppUpdateDialog(true, 'update'));
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(close).not.toHaveBeenCalled();
+      opened();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(close).toHaveBeenCalledTimes(1);
+
+      // A store request that never answers does not keep the app open.
+      vi.mocked(openStoreListing).mockImplementationOnce(() => new Promise<void>(() => undefined));
+      act(() => AppUtil.showAppUpdateDialog(true, 'update'));
+      fireEvent.click(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(close).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -253,6 +280,36 @@ describe('account reset', () => {
     expect(order).toEqual(['database (settings left: 0)', 'response cache', 'close']);
     await settingsStore.flush();
     expect(backend.data.size).toBe(0);
+  });
+
+  it('closes the app only once the platform store has written the clearing, at the latest after a few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      let written: () => void = () => undefined;
+      const clear = vi
+        .spyOn(backend, 'clear')
+        .mockImplementation(() => new Promise<void>((r) => (written = r)));
+      vi.spyOn(AppDatabase.instance, 'resetDatabase').mockImplementation(async () => undefined);
+      vi.spyOn(ApiRequest.responseCacheManager, 'clearAll').mockImplementation(async () => undefined);
+      const close = vi.spyOn(shellOps, 'closeApp').mockImplementation(() => undefined);
+      void resetUserAndClose();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(clear).toHaveBeenCalledTimes(1);
+      expect(close).not.toHaveBeenCalled();
+      written();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(close).toHaveBeenCalledTimes(1);
+
+      // A platform store that never answers does not keep the user on the dialog.
+      clear.mockImplementation(() => new Promise<void>(() => undefined));
+      void resetUserAndClose();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(close).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(close).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { createElement, type ReactElement, type ReactNode } from 'react';
 import { AppDatabase } from '../db/app_database';
 import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
+import { settledWithin } from '../helpers/settled_within';
+import { settingsStore } from '../platform/settings_store';
 import { openStoreListing } from '../platform/store_review';
 import { registerTestControl } from '../platform/test_control';
 import { currentNavigator, dialogRoute, layerRoute, type Route } from '../toolkit/navigator';
@@ -114,17 +116,25 @@ export function showAppUpdateDialog(isForced: boolean, message: string): void {
           isForced,
           message,
           onCancel: () => route.close(),
-          onConfirm: confirmAppUpdate,
+          onConfirm: () => void confirmAppUpdate(),
         }),
       { name: 'app-update-dialog', back: 'ignore', dismissOnOutsideTap: false },
     ),
   );
 }
 
-function confirmAppUpdate(): void {
-  void openStoreListing({ writeReview: true }).catch((e: unknown) =>
+/**
+ * How long closing the app waits for the platform: the store request must leave before the app
+ * goes, and the cleared settings must be on disk, but a platform that never answers must not keep
+ * the user on a dialog that has no other way out.
+ */
+const PLATFORM_WAIT_BEFORE_CLOSE_MS = 3_000;
+
+async function confirmAppUpdate(): Promise<void> {
+  const request = openStoreListing({ writeReview: true }).catch((e: unknown) =>
     console.log(`AppUtil: the store page did not open: ${errorText(e)}`),
   );
+  await settledWithin(request, PLATFORM_WAIT_BEFORE_CLOSE_MS);
   shellOps.closeApp();
 }
 
@@ -163,6 +173,9 @@ export async function resetUserAndClose(): Promise<void> {
       }
     }
   } finally {
+    // The store writes in the background; the removals of the token and the installation id must
+    // be on disk before the process goes, or the next start runs on the old account.
+    await settledWithin(settingsStore.flush(), PLATFORM_WAIT_BEFORE_CLOSE_MS);
     shellOps.closeApp();
   }
 }

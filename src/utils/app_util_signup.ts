@@ -6,7 +6,7 @@ import { ApiResponseModel } from '../models/api/api_response_model';
 import { pushClient } from '../platform/push';
 import { nativeOps } from './app_util_native';
 import { getReferralId, isSignedUp, setDeviceInstallationType, setInstallationId } from './app_util_settings';
-import { encryptString } from './app_util_token';
+import { encryptString } from './app_util_cipher';
 
 /**
  * The device's one-time registration. A new random installation id is sent enciphered, together

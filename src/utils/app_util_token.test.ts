@@ -8,6 +8,8 @@ import { config } from '../config';
 import { changeLanguage, initLocalisation } from '../i18n';
 import { tokenReplyFixture } from '../models/token_fixture';
 import { tokenFromJson } from '../models/token_model';
+import { resetDeviceFactsWeb, setAndroidInfoWeb } from '../platform/device_facts.web';
+import { standInPush } from '../platform/push.web';
 import { settingsStore } from '../platform/settings_store';
 import { Navigator, setCurrentNavigator } from '../toolkit/navigator';
 import { toastService } from '../toolkit/toast_host';
@@ -377,6 +379,80 @@ describe('a failed token fetch', () => {
       expect(updateDialogProps().message).toMatch(expected.forced);
     }
     expect(toastMessages(show)).toEqual(expected.toast ? [COMMON_ERROR] : []);
+  });
+
+  it.each<[string, () => void | Promise<void>, { route?: string; toast: boolean }]>([
+    [
+      'an installation the server does not know',
+      () => {
+        settingsStore.set(SettingsKeys.installationId, crypto.randomUUID());
+      },
+      { route: 'user-reset-dialog', toast: false },
+    ],
+    [
+      'an outdated app',
+      () => configureAccount({ minimumAppVersion: 1000 }),
+      { route: 'app-update-dialog', toast: false },
+    ],
+    [
+      'a server error',
+      () => void backend.fault({ ...TOKEN, body: { error: 'server_error' }, status: 500 }),
+      { toast: true },
+    ],
+  ])(
+    'after %s is one request and one report for every caller waiting on it',
+    async (_name, prepare, expected) => {
+      await registerInstallation();
+      const witness = countTokenRequests();
+      await prepare();
+      // The newest fault answers: the server-error fault counts what the witness under it misses.
+      const requests = () =>
+        witness() + (backend.server.faults.list().find((f) => f.status === 500)?.hits ?? 0);
+      const show = vi.spyOn(toastService, 'show');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      const tokens = await Promise.all([
+        AppUtil.getToken(),
+        AppUtil.getAccessToken(),
+        AppUtil.getToken(),
+        AppUtil.getToken({ isForceReset: true }),
+      ]);
+      expect(tokens).toEqual([undefined, undefined, undefined, undefined]);
+      expect(requests()).toBe(1);
+      expect(routeNames()).toEqual(expected.route ? [expected.route] : []);
+      expect(toastMessages(show)).toEqual(expected.toast ? [COMMON_ERROR] : []);
+    },
+  );
+
+  it('leaves a caller that asks after the failure free to try again', async () => {
+    await registerInstallation();
+    answerToken({ error: 'server_error' }, 500);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await AppUtil.getToken()).toBeUndefined();
+    expect((await AppUtil.getToken())?.accessToken).toBeTruthy();
+  });
+
+  it('a returning user whose installation id is gone signs up again and gets a token, with no toast', async () => {
+    const { userId } = await registerInstallation();
+    const before = backend.server.db.prepare('SELECT android_id FROM users WHERE id = ?').get(userId) as {
+      android_id: string;
+    };
+    // The stand-in device is the one that registered: the backend gives it its account back.
+    setAndroidInfoWeb({ androidId: before.android_id });
+    standInPush.setToken('push');
+    settingsStore.remove(SettingsKeys.installationId);
+    settingsStore.set(SettingsKeys.isIntroDone, true);
+    const show = vi.spyOn(toastService, 'show');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const token = await AppUtil.getToken();
+      expect(token?.userId).toBe(userId);
+      expect(AppUtil.getInstallationId()).toMatch(/^[0-9a-f-]{36}$/);
+      expect(show).not.toHaveBeenCalled();
+    } finally {
+      resetDeviceFactsWeb();
+      standInPush.setToken(undefined);
+    }
   });
 
   it('never writes the token, the installation id or its cipher text to the log', async () => {

@@ -1,12 +1,12 @@
 import axios, { isAxiosError } from 'axios';
 import { Mutex } from 'async-mutex';
 import { config } from '../config';
-import { encipherField } from '../helpers/field_cipher';
 import { errorText } from '../helpers/log_text';
 import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_response_error';
 import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
 import { getPackageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/settings_store';
+import { encryptString } from './app_util_cipher';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { installConnectivityRetry } from './connectivity_retry';
 import { showAppUpdateDialog, showCommonErrorToast, showUserResetDialog } from './app_util_dialogs';
@@ -14,6 +14,7 @@ import {
   getDeviceLanguageCode,
   getInstallationId,
   getLanguageCode,
+  isIntroDone,
   setBackupEmail,
   setCountryCode,
   setEnablesAchievement,
@@ -35,6 +36,7 @@ import {
   setVideoMissionBonusCoins,
   showsOptionalUpdatePopup,
 } from './app_util_settings';
+import { signUp } from './app_util_signup';
 import { SettingsKeys } from './settings_keys';
 
 /**
@@ -57,11 +59,6 @@ const DECIMAL = /^\d+$/;
 export interface GetTokenOptions {
   /** Ignore the stored token and fetch a new one (after the backend refused it with 401). */
   isForceReset?: boolean;
-}
-
-/** Enciphers a text with the key shared with the backend; the output is standard Base64. */
-export function encryptString(text: string): Promise<string> {
-  return encipherField(text, config.fieldCipherKey);
 }
 
 /** True while the token has a bearer text and its end of validity (UTC) is still ahead. */
@@ -92,23 +89,34 @@ function readStoredToken(): TokenModel | undefined {
 }
 
 /**
+ * How many fetches have ended without a token. A caller that finds this number grown once it holds
+ * the lock waited through such a fetch and shares its outcome: a page start that asks from several
+ * places at once sends one request and shows one dialog or toast, not one per caller.
+ */
+let fetchesWithoutToken = 0;
+
+/**
  * The valid token: the stored one until it expires, else a new one from the backend. None when no
  * valid token could be had; the user has been told why by then.
  */
 export async function getToken({ isForceReset = false }: GetTokenOptions = {}): Promise<
   TokenModel | undefined
 > {
+  const failuresBefore = fetchesWithoutToken;
   return tokenLock.runExclusive(async () => {
     if (!isForceReset) {
       const stored = readStoredToken();
       if (stored && isLoggedIn(stored)) return stored;
     }
+    if (fetchesWithoutToken !== failuresBefore) return undefined;
+    let token: TokenModel | undefined;
     try {
-      return await fetchToken();
+      token = await fetchToken();
     } catch (error) {
       reportTokenFailure(error);
-      return undefined;
     }
+    if (token === undefined) fetchesWithoutToken++;
+    return token;
   });
 }
 
@@ -139,12 +147,25 @@ function tokenClient() {
   return client;
 }
 
+/**
+ * The stored installation id. A returning user whose id is gone (the secure store lost or could not
+ * read it) registers again: the backend knows the device and gives it its account back, where
+ * failing would show the same error at every start for good. Before the intro is done the
+ * onboarding owns the sign-up.
+ */
+async function installationIdOrSignUp(): Promise<string> {
+  const stored = getInstallationId();
+  if (stored !== undefined && !isNullOrWhiteSpace(stored)) return stored;
+  if (!isIntroDone()) throw new Error('no installation id is stored');
+  console.log('token: no installation id is stored; signing the device up again');
+  const again = (await signUp()) ? getInstallationId() : undefined;
+  if (again === undefined || isNullOrWhiteSpace(again)) throw new Error('the device could not sign up again');
+  return again;
+}
+
 async function fetchToken(): Promise<TokenModel | undefined> {
   const appVersion = await buildNumber();
-  const installationId = getInstallationId();
-  if (installationId === undefined || isNullOrWhiteSpace(installationId)) {
-    throw new Error('no installation id is stored');
-  }
+  const installationId = await installationIdOrSignUp();
   const deviceLanguage = getDeviceLanguageCode();
   const appLanguage = getLanguageCode();
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDoubleBackToLeave } from '../toolkit/navigator_host';
 import { useMounted } from '../toolkit/after_layout';
@@ -16,11 +16,18 @@ export function RequiredNetwork(): ReactNode {
 
   useDoubleBackToLeave(t('common.tab_back_again_to_leave'), () => AppUtil.closeApp());
 
+  // Each tap probes on its own and they may end in any order: only the first reachable answer of a
+  // page still shown restarts the tree, so a late one cannot restart the screens that replaced it.
+  const restarted = useRef(false);
+
   async function checkNetwork(): Promise<void> {
     rebuild((n) => n + 1);
     const reachable = await ApiRequest.connectionCheck();
-    if (reachable) AppUtil.restartApp();
-    else if (mounted.current) rebuild((n) => n + 1);
+    if (!mounted.current || restarted.current) return;
+    if (reachable) {
+      restarted.current = true;
+      AppUtil.restartApp();
+    } else rebuild((n) => n + 1);
   }
 
   return (
