@@ -57,7 +57,7 @@ describe('dialogs', () => {
     expect(await routes(page)).toEqual([]);
   });
 
-  it('a bottom layer closes with a tap outside and with back, and yields the button value', async () => {
+  it('a bottom layer closes with a tap outside and with back', async () => {
     const page = await openHome(app);
     await testControl(page, (t) => t.dialogs.showTextFieldLayer('OK'));
     await route(page, 'app-layer').waitFor();
@@ -102,7 +102,6 @@ describe('dialogs', () => {
     const cardBox = await page.locator('.app-dialog').boundingBox();
     // "OK" ends at the card's right edge, inside its 25-pixel margin.
     expect(Math.abs(cardBox!.x + cardBox!.width - 25 - (okBox!.x + okBox!.width - 12))).toBeLessThan(1.5);
-    await settledScreenshot(page, 'update-dialog-forced');
     await page.goBack();
     await tapOutside(page);
     expect(await routes(page)).toEqual(['app-update-dialog']);

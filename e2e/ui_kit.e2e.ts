@@ -107,11 +107,15 @@ describe('screen-element gallery', () => {
     expect(await spinnerDelayAfterRestart(page, 250)).toBe(-1);
   });
 
-  it('opens a page from a main button and reports the value it was closed with', async () => {
+  it('opens one page from a main button for a double tap and reports the value it was closed with', async () => {
     const page = await openGallery(app, 'bold');
-    await page.getByRole('button', { name: 'Shop' }).click();
+    const shop = page.getByRole('button', { name: 'Shop' });
+    const box = await shop.boundingBox();
+    expect([box?.width, box?.height]).toEqual([60, 60]);
+    await shop.dblclick();
     const demo = page.locator('[data-route] [data-testid="demo-page"]');
     await demo.waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
     await page.waitForTimeout(SETTLE_MS);
     await screenshot(page, 'main-button-page');
     await demo.getByRole('button', { name: 'Close with a value' }).click();

@@ -44,6 +44,11 @@ describe('locale names', () => {
     ['in', 'id', 'id'],
     ['ji-US', 'yi_US', 'yi'],
     ['zh-Hant-TW', 'zh_Hant_TW', 'zh'],
+    ['de-DE-u-fw-mon', 'de_DE', 'de'],
+    ['en-US-u-ca-gregory-nu-latn', 'en_US', 'en'],
+    ['ja-JP-x-private', 'ja_JP', 'ja'],
+    ['sr-Latn-RS-t-en', 'sr_Latn_RS', 'sr'],
+    ['fr-u-fw-mon', 'fr', 'fr'],
   ])('%s is %s, language %s', (tag, name, code) => {
     expect(toLocaleName(tag)).toBe(name);
     expect(languageCodeOf(tag)).toBe(code);

@@ -53,7 +53,11 @@ export function overrideDeviceLocale(tag: string | null | undefined): void {
 export function toLocaleName(tag: string): string {
   const [language, ...rest] = tag.trim().split(/[-_]/);
   const code = language.toLowerCase();
-  return [DEPRECATED_LANGUAGE_CODES[code] ?? code, ...rest].join('_');
+  // A one-letter subtag opens the extensions ("-u-fw-mon": Monday first) and private use; a locale
+  // name ends before them.
+  const extensions = rest.findIndex((subtag) => subtag.length === 1);
+  const parts = extensions === -1 ? rest : rest.slice(0, extensions);
+  return [DEPRECATED_LANGUAGE_CODES[code] ?? code, ...parts].join('_');
 }
 
 /** The language code of a tag or locale name: "fr_CA" and "fr-CA" give "fr". */

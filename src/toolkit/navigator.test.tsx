@@ -47,6 +47,35 @@ describe('Navigator', () => {
     expect(nav.routes.length).toBe(closes ? 0 : 1);
   });
 
+  it('maybePop leaves a route that another one covered while its back rule was answering', async () => {
+    const nav = new Navigator();
+    let agree: (yes: boolean) => void = () => undefined;
+    const asking = dialogRoute(() => null, { back: () => new Promise<boolean>((r) => (agree = r)) });
+    nav.push(asking);
+    const popping = nav.maybePop();
+    const covering = pageRoute(() => null);
+    nav.push(covering);
+    agree(true);
+    expect(await popping).toBe(false);
+    expect(nav.routes).toEqual([asking, covering]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['leaves the app when the base screen takes no back', false, 1],
+    ['leaves it to the base screen that takes back', true, 0],
+  ])('back with nothing to close %s', async (_name, baseTakesBack, leaves) => {
+    const onLeave = vi.fn();
+    const nav = new Navigator({ onLeave });
+    const onBase = vi.fn();
+    if (baseTakesBack) nav.setRootBackHandler(onBase);
+    nav.push(pageRoute(() => null));
+    await nav.handleBack();
+    expect(onLeave).not.toHaveBeenCalled();
+    await nav.handleBack();
+    expect(onLeave).toHaveBeenCalledTimes(leaves);
+    expect(onBase).toHaveBeenCalledTimes(baseTakesBack ? 1 : 0);
+  });
+
   it('sends back to the top route first and to the base screen handler only when none is open', async () => {
     const nav = new Navigator();
     const onBase = vi.fn();

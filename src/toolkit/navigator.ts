@@ -90,11 +90,25 @@ export interface SnackBarState {
   text: string;
 }
 
+export interface NavigatorOptions {
+  /**
+   * What back does when nothing is open and the base screen takes no back: leave the app, as
+   * Android's own back does for an app that does not take it.
+   */
+  onLeave?: () => void;
+}
+
 export class Navigator extends ChangeNotifier {
+  private readonly onLeave: (() => void) | undefined;
   private stack: Route<unknown>[] = [];
   private rootBackHandlers: (() => void)[] = [];
   private snack: SnackBarState | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: NavigatorOptions = {}) {
+    super();
+    this.onLeave = options.onLeave;
+  }
 
   get routes(): readonly Route<unknown>[] {
     return this.stack;
@@ -127,7 +141,8 @@ export class Navigator extends ChangeNotifier {
     if (!top) return false;
     const rule = top.back;
     const allowed = rule === 'close' ? true : rule === 'ignore' ? false : await rule();
-    if (!allowed || !top.isActive) return false;
+    // The rule may take its time: a route opened over this one meanwhile keeps both.
+    if (!allowed || this.top !== top) return false;
     this.remove(top, value);
     return true;
   }
@@ -144,7 +159,8 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     const handler = this.rootBackHandlers[this.rootBackHandlers.length - 1];
-    handler?.();
+    if (handler) handler();
+    else this.onLeave?.();
   }
 
   /** What back does on the base screen (the last one registered wins); returns its removal. */

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { closeApplication } from '../platform/app_control';
 import { onBackButton } from '../platform/back_button';
 import { LifetimeContext, useLifetime } from './lifetime';
 import { Navigator, SNACK_BAR_MS, currentNavigator, setCurrentNavigator, type Route } from './navigator';
@@ -20,7 +21,7 @@ import './toolkit.css';
  */
 export function NavigatorHost(props: { base: ReactNode }): ReactNode {
   const lifetime = useLifetime();
-  const [navigator] = useState(() => new Navigator());
+  const [navigator] = useState(() => new Navigator({ onLeave: closeApplication }));
   useSyncExternalStore(
     (cb) => navigator.addListener(cb),
     () => navigator.changeVersion,

@@ -59,13 +59,31 @@ describe('ToastService', () => {
     expect(onScreen()).toBe('third');
   });
 
-  it('cancel takes away the toast on screen and the waiting ones; the next shows at once', () => {
+  it('cancel takes away only the toast on screen: one shown right after comes first, the waiting ones follow', () => {
     service.show(request('on screen'));
     service.show(request('waiting'));
     service.cancel();
     expect(onScreen()).toBeNull();
     service.show(request('newest'));
     expect(onScreen()).toBe('newest');
+    vi.advanceTimersByTime(TOAST_LENGTH_MS.long);
+    expect(onScreen()).toBe('waiting');
+    vi.advanceTimersByTime(TOAST_LENGTH_MS.long);
+    expect(onScreen()).toBeNull();
+  });
+
+  it('after a cancel with nothing new, the waiting toasts go on at once', () => {
+    service.show(request('on screen'));
+    service.show(request('waiting'));
+    service.cancel();
+    vi.advanceTimersByTime(0);
+    expect(onScreen()).toBe('waiting');
+  });
+
+  it('clear takes away the toast on screen and every waiting one', () => {
+    service.show(request('on screen'));
+    service.show(request('waiting'));
+    service.clear();
     vi.advanceTimersByTime(TOAST_LENGTH_MS.long);
     expect(onScreen()).toBeNull();
   });
@@ -79,11 +97,16 @@ describe('ToastService', () => {
     expect(onScreen()).toBe('new');
   });
 
-  it(`keeps at most ${MAX_WAITING_TOASTS} waiting toasts, dropping the oldest waiting one`, () => {
+  it(`keeps at most ${MAX_WAITING_TOASTS} waiting toasts, dropping the oldest waiting one with a log line`, () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     service.show(request('on screen'));
     for (let i = 1; i <= MAX_WAITING_TOASTS + 2; i++) service.show(request(`w${i}`));
     expect(service.pending.map((t) => t.message)).toEqual(['w3', 'w4', 'w5']);
     expect(onScreen()).toBe('on screen');
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'toast: too many waiting, dropped "w1"',
+      'toast: too many waiting, dropped "w2"',
+    ]);
   });
 
   it('records what it was asked, in order', () => {
@@ -112,6 +135,16 @@ describe('ToastHost', () => {
     expect(toast.style.borderRadius).toBe('60px');
     act(() => vi.advanceTimersByTime(TOAST_LENGTH_MS.long));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('keeps a toast in the primary colour apart from what it covers, and its white text readable', () => {
+    render(<ToastHost service={service} />);
+    act(() => service.show(request('+ 5 coins', { backgroundColor: 0xffffab00 })));
+    const toast = screen.getByRole('status');
+    expect(toast.style.background).toBe('rgb(255, 171, 0)');
+    expect(toast.style.color).toBe('rgb(255, 255, 255)');
+    expect(toast.style.boxShadow).toMatch(/rgba\(0, 0, 0/);
+    expect(toast.style.textShadow).toMatch(/rgba\(0, 0, 0/);
   });
 
   it('shows the message as text, never as markup', () => {

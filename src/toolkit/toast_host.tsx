@@ -73,18 +73,31 @@ export class ToastService extends ChangeNotifier {
     this.record({ op: 'show', toast });
     if (this.shown) {
       this.waiting.push(toast);
-      if (this.waiting.length > MAX_WAITING_TOASTS) this.waiting.shift();
+      if (this.waiting.length > MAX_WAITING_TOASTS) {
+        const dropped = this.waiting.shift();
+        console.log(`toast: too many waiting, dropped "${dropped?.message ?? ''}"`);
+      }
       return;
     }
     this.display(toast);
   }
 
   /**
-   * Takes the toast on screen away, and the ones waiting behind it, so that the toast shown next
-   * appears at once.
+   * Takes the toast on screen away; the ones waiting behind it stay. A toast shown in the same turn
+   * appears at once, ahead of them (the neutral notice that replaces what is on screen); otherwise
+   * the line goes on at the next turn.
    */
   cancel(): void {
     this.record({ op: 'cancel', cancelled: this.shown?.id ?? null });
+    clearTimeout(this.timer);
+    if (this.waiting.length > 0) this.timer = setTimeout(() => this.next(), 0);
+    if (!this.shown) return;
+    this.shown = null;
+    this.notifyListeners();
+  }
+
+  /** Takes away the toast on screen and every waiting one (a new screen tree, tests). */
+  clear(): void {
     clearTimeout(this.timer);
     this.waiting = [];
     if (!this.shown) return;
@@ -152,12 +165,22 @@ export function ToastHost(props: { service?: ToastService }): ReactNode {
   );
 }
 
+/**
+ * A toast in the primary colour over a button in the same colour would melt into it, and white
+ * text on amber is faint: a thin dark edge and shadow keep every toast apart from what it covers,
+ * and a soft text shadow keeps its text readable, without changing its colours.
+ */
+const TOAST_SEPARATION = '0 0 0 1px rgba(0, 0, 0, 0.18), 0 2px 8px rgba(0, 0, 0, 0.35)';
+const TOAST_TEXT_SHADOW = '0 1px 2px rgba(0, 0, 0, 0.45)';
+
 function toastStyle(toast: ShownToast): CSSProperties {
   return {
     background: argbToCss(toast.backgroundColor),
     color: argbToCss(toast.textColor),
     fontSize: toast.fontSize,
     borderRadius: toast.cornerRadius,
+    boxShadow: TOAST_SEPARATION,
+    textShadow: TOAST_TEXT_SHADOW,
   };
 }
 

@@ -33,12 +33,12 @@ beforeEach(async () => {
   backend = memoryBackend({ installation_id: 'abc', coin_balance: 120, theme_bold: true });
   settingsStore.useBackend(backend);
   await settingsStore.open();
-  toastService.cancel();
+  toastService.clear();
   vi.mocked(openStoreListing).mockClear();
 });
 
 afterEach(() => {
-  toastService.cancel();
+  toastService.clear();
 });
 
 describe('toasts', () => {
@@ -58,6 +58,14 @@ describe('toasts', () => {
     } else {
       expect(cancel).not.toHaveBeenCalled();
     }
+  });
+
+  it('a neutral toast replaces only the toast on screen; the waiting ones stay, behind it', () => {
+    AppUtil.showErrorToast('on screen');
+    AppUtil.showErrorToast('waiting');
+    AppUtil.showToast('lost connection');
+    expect(toastService.current?.message).toBe('lost connection');
+    expect(toastService.pending.map((t) => t.message)).toEqual(['waiting']);
   });
 
   it('a neutral toast replaces an error on screen; an error or success waits behind what is shown', () => {

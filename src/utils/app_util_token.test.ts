@@ -38,12 +38,12 @@ beforeAll(async () => {
 beforeEach(() => {
   navigator = new Navigator();
   setCurrentNavigator(navigator);
-  toastService.cancel();
+  toastService.clear();
 });
 
 afterEach(() => {
   setCurrentNavigator(null);
-  toastService.cancel();
+  toastService.clear();
 });
 
 /** Registers a device on devserver, as a sign-up would, and stores its installation id. */

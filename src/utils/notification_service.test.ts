@@ -113,6 +113,16 @@ describe('a message in the foreground', () => {
     expect(standInNotifications.shown()).toEqual([]);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['no body', { click_action: 'offerwall_complete', id: '1' }],
+    ['a blank body', { click_action: 'offerwall_complete', id: '1', body: '  ' }],
+  ])('sets the marker for offer-wall coins with %s, and shows no empty toast', async (_name, payload) => {
+    await foregroundMessageHandler(data(payload));
+    await settle();
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(settingsStore.peek('event_first_mission')).toBe(true);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['another click action', data({ click_action: 'other', id: '1', body: 'b' })],
     ['no data', {}],

@@ -53,7 +53,9 @@ export async function foregroundMessageHandler(message: PushMessage): Promise<vo
   console.log(`notification-onMessage: ${traceText(message)}`);
   const payload = readPayload(message, 'onMessage');
   if (payload?.clickAction !== OFFERWALL_COMPLETE) return;
-  showSuccessToast(payload.body ?? '');
+  // The coins are paid either way; a message without a text to show shows nothing.
+  const body = payload.body;
+  if (body !== undefined && body !== null && !isNullOrWhiteSpace(body)) showSuccessToast(body);
   setEventFirstMission();
 }
 

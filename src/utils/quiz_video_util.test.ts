@@ -72,7 +72,7 @@ beforeEach(() => {
   standInHost.reset();
   quizVideoHost.reset();
   quizVideoHost.setScript({ offerDelayMs: 50 });
-  toastService.cancel();
+  toastService.clear();
   toastService.clearLog();
   navigator = new Navigator();
   setCurrentNavigator(navigator);

@@ -71,6 +71,26 @@ describe('MainButton', () => {
     expect(callback).toHaveBeenCalledWith('bought');
   });
 
+  it('opens one page for two quick taps, and again once that page is closed', async () => {
+    let navigator: Navigator | undefined;
+    const callback = vi.fn();
+    function Base() {
+      navigator = useNavigator();
+      return <MainButton image="shop.png" page={<p>the shop</p>} callback={callback} label="Shop" />;
+    }
+    render(<NavigatorHost base={<Base />} />);
+    const button = screen.getByRole('button', { name: 'Shop' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(navigator?.routes).toHaveLength(1);
+    await act(async () => navigator?.pop());
+    expect(callback).toHaveBeenCalledTimes(1);
+    act(() => fireEvent.click(button));
+    expect(navigator?.routes).toHaveLength(1);
+  });
+
   it('shows its picture at 60 x 60 of the design frame, on transparent unless given a colour', () => {
     function Base() {
       return (
@@ -88,9 +108,11 @@ describe('MainButton', () => {
     }
     render(<NavigatorHost base={<Base />} />);
     const plain = screen.getByRole('button', { name: 'plain' });
-    expect([plain.style.width, plain.style.height, plain.style.background]).toEqual([
+    // 60 by 60 with its border: the border is drawn inside that box.
+    expect([plain.style.width, plain.style.height, plain.style.boxSizing, plain.style.background]).toEqual([
       '60px',
       '60px',
+      'border-box',
       'transparent',
     ]);
     expect(screen.getByRole('button', { name: 'coloured' }).style.background).toBe('rgb(255, 171, 0)');

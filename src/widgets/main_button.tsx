@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { argbToCss } from '../helpers/hexcolor';
 import { pageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_host';
@@ -27,9 +27,18 @@ export function MainButton(props: MainButtonProps): ReactNode {
   const width = SizeConfig.getWidth(60);
   const height = SizeConfig.getHeight(60);
 
+  // Set and checked in the tap itself: a second tap before the page covers the button opens nothing.
+  const opened = useRef(false);
+
   async function open(): Promise<void> {
-    const value = await navigator.push(pageRoute(() => page, { transition: FADE_TRANSITION }));
-    callback(value);
+    if (opened.current) return;
+    opened.current = true;
+    try {
+      const value = await navigator.push(pageRoute(() => page, { transition: FADE_TRANSITION }));
+      callback(value);
+    } finally {
+      opened.current = false;
+    }
   }
 
   return (
@@ -38,6 +47,7 @@ export function MainButton(props: MainButtonProps): ReactNode {
       className="main-button"
       aria-label={props.label}
       style={{
+        boxSizing: 'border-box',
         width,
         height,
         minWidth: width,
@@ -49,7 +59,7 @@ export function MainButton(props: MainButtonProps): ReactNode {
       }}
       onClick={() => void open()}
     >
-      <img src={image} width={width} height={height} alt="" draggable={false} />
+      <img src={image} alt="" draggable={false} />
     </button>
   );
 }
