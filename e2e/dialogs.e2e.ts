@@ -216,7 +216,12 @@ describe('bottom layer', () => {
       await frame.getByText('Scripts run inside the frame.').waitFor();
       await page.locator('.in-app-web-view[data-loaded="true"]').waitFor();
       expect(await page.getByRole('progressbar').count()).toBe(0);
-      expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+      expect(await page.locator('iframe').getAttribute('sandbox')).toBe(
+        'allow-scripts allow-forms allow-same-origin',
+      );
+      // The page runs as its own origin, not as an opaque one and not as the app.
+      const inner = page.frames().find((f) => f.url().includes(PAGES.page));
+      expect(await inner?.evaluate(() => window.origin)).toBe(app.config.webOrigin);
       expect(requests).toHaveLength(1);
       expect(await requests[0].headerValue('referer')).toBeNull();
       await settledScreenshot(page, 'layer-web-page');
@@ -265,8 +270,10 @@ describe('bottom layer', () => {
   it('shows a PDF address in the PDF viewer, page by page, with the engine loaded from the app', async () => {
     const page = await openHome(app);
     const engine: string[] = [];
+    const documents: Request[] = [];
     const onRequest = (r: Request) => {
       if (/pdf\.worker|pdf.*\.js|pdf.*\.mjs/.test(r.url())) engine.push(r.url());
+      if (r.url().includes(PAGES.pdf)) documents.push(r);
     };
     app.context.on('request', onRequest);
     try {
@@ -294,17 +301,28 @@ describe('bottom layer', () => {
       expect(inked).toBeGreaterThan(100);
       expect(engine.length).toBeGreaterThan(0);
       for (const address of engine) expect(address.startsWith(app.baseUrl)).toBe(true);
+      expect(documents.length).toBeGreaterThan(0);
+      for (const request of documents) expect(await request.headerValue('referer')).toBeNull();
     } finally {
       app.context.off('request', onRequest);
     }
   });
 
-  it('opens nothing for an address that is not an http(s) page', async () => {
+  it.each([
+    ['a script address', () => 'javascript:document.body.remove()'],
+    ['an address with a user name and password', () => web(PAGES.page).replace('://', '://user:pw@')],
+    ["a page of the app's own origin", () => `${app.baseUrl}/index.html`],
+  ])('opens nothing for %s, and says so', async (_name, address) => {
     const page = await openHome(app);
-    await testControl(page, (t) => t.dialogs.showWebLayer('javascript:document.body.remove()'));
+    await testControl(page, (t, url) => t.dialogs.showWebLayer(url), address());
     await page.locator('.in-app-web-view[data-refused="true"]').waitFor();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'This page cannot be opened in the app.',
+    );
     expect(await page.locator('iframe').count()).toBe(0);
     expect(await page.locator('.app-frame').count()).toBe(1);
+    await settledScreenshot(page, 'layer-refused');
+    await page.goBack();
   });
 });
 

@@ -64,6 +64,41 @@ describe('first screen', () => {
       await waitForScreen(page, 'Intros');
     });
 
+    it('a slow retry that ends after a faster one led to the intro leaves the intro as it is', async () => {
+      for (const origin of PROBE_ORIGINS) await app.devserver.fault({ origin, path: '/probe', drop: true });
+      const page = await app.openApp();
+      await waitForScreen(page, 'RequiredNetwork');
+      await app.devserver.clearFaults();
+
+      // The first retry's probes hang until the test lets them go; the second one's pass at once.
+      let slow = true;
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route('**/probe*', async (route) => {
+        if (!slow) return route.fallback();
+        held++;
+        await released;
+        await route.fallback();
+      });
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await retry.click();
+      await expect.poll(() => held).toBe(PROBE_ORIGINS.length);
+      slow = false;
+      await retry.click();
+      await waitForScreen(page, 'Intros');
+
+      // The user moves on in the intro; then the slow probe comes back, reachable.
+      await page.locator('.intros-carousel[data-current-slide="1"]').waitFor();
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.locator('.intros-carousel[data-current-slide="2"]').waitFor();
+      release();
+      await page.waitForTimeout(1000);
+      expect(await firstScreen(page)).toBe('Intros');
+      expect(await page.locator('.intros-carousel').getAttribute('data-current-slide')).toBe('2');
+      await page.unroute('**/probe*');
+    });
+
     it('leaves the no-network page only on a second back press', async () => {
       for (const origin of PROBE_ORIGINS) await app.devserver.fault({ origin, path: '/probe', drop: true });
       const page = await app.openApp();
@@ -96,6 +131,13 @@ describe('start link', () => {
 
   it.each([
     ['stores the referrer id of an "open_app" link', 'https://open_app/?referral_id=abc', 'abc'],
+    [
+      'reads the deep link inside a dynamic-link address',
+      'https://marlune.page.link/?link=' +
+        encodeURIComponent('https://open_app/?referral_id=dyn1') +
+        '&apn=x',
+      'dyn1',
+    ],
     ['reads a custom-scheme link', 'marlune://open_app?referral_id=Ab_9-z', 'Ab_9-z'],
     ['ignores another host', 'https://elsewhere/?referral_id=abc', undefined],
     ['ignores a blank id', 'https://open_app/?referral_id=%20%20', undefined],
@@ -105,6 +147,15 @@ describe('start link', () => {
     const page = await app.openApp('?link=' + encodeURIComponent(link));
     await waitForScreen(page, 'Intros');
     expect(await testControl(page, (t) => t.settings.get('referral_id'))).toBe(stored);
+  });
+
+  it.each([
+    ['the deep link', '?link=https://open_app/?referral_id=abc'],
+    ['the dynamic-link address', '?link=https://marlune.page.link/?link=https://open_app/?referral_id%3Dabc'],
+  ])("takes the stand-in's documented start address with %s", async (_name, query) => {
+    const page = await app.openApp(query);
+    await waitForScreen(page, 'Intros');
+    expect(await testControl(page, (t) => t.settings.get('referral_id'))).toBe('abc');
   });
 
   it('goes on to the intro when reading the link fails', async () => {

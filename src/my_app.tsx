@@ -3,7 +3,7 @@ import { AppDatabaseProvider } from './db/app_database_provider';
 import { argbToCss } from './helpers/hexcolor';
 import { errorText } from './helpers/log_text';
 import { Home } from './pages/home';
-import { getInitialLink } from './platform/dynamic_links';
+import { deepLinkOf, getInitialLink } from './platform/dynamic_links';
 import { setStatusBarColor } from './platform/status_bar';
 import { AppMainProvider } from './providers/app_main_provider';
 import { MissionSupportUrlProvider } from './providers/mission_support_url_provider';
@@ -35,10 +35,14 @@ export const NOTIFICATION_CHANNELS = ['general', 'mission_video', 'mission_coin'
 /** A referrer id from a link is outside input: letters, digits, "-" and "_", at most 64 of them. */
 const REFERRAL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Reads the referrer's id from the link that opened the app: host "open_app", query "referral_id". */
+/**
+ * Reads the referrer's id from the link that opened the app: a deep link with host "open_app" and
+ * query "referral_id", as it comes or inside a dynamic-link address.
+ */
 export function referralIdFromLink(link: URL | null): string | null {
-  if (!link || link.hostname !== 'open_app') return null;
-  const id = link.searchParams.get('referral_id');
+  const deep = link && deepLinkOf(link);
+  if (!deep || deep.hostname !== 'open_app') return null;
+  const id = deep.searchParams.get('referral_id');
   if (AppUtil.isNullOrWhiteSpace(id) || !REFERRAL_ID.test(id ?? '')) return null;
   return id;
 }

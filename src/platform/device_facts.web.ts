@@ -1,25 +1,31 @@
 import type { AndroidDeviceInfo, DeviceFacts } from './device_facts';
 import type { StandIn } from './stand_in';
+import { standInDeviceIds } from './stand_in_device_ids.web';
 import { registerTestControl } from './test_control';
 
 /**
- * The browser's stand-in for the Android device and build facts and the advertising id: fixed,
- * plainly simulated values that test control section "device" can change, or make fail once.
+ * The browser's stand-in for the Android device and build facts and the advertising id: plainly
+ * simulated values that test control section "device" can change, or make fail once. The Android
+ * id is this browser profile's own (see `standInDeviceIds`).
  */
 
-const DEFAULT_INFO: Readonly<AndroidDeviceInfo> = {
+const DEFAULT_INFO: Readonly<Omit<AndroidDeviceInfo, 'androidId'>> = {
   release: '14',
   brand: 'simulated',
   device: 'browser',
   model: 'Browser stand-in',
   product: 'browser_standin',
-  androidId: '5a1b2c3d4e5f6a7b',
 };
 const DEFAULT_ADVERTISING_ID = '3f2c9a4e-7b1d-4c8e-9a6f-2d5e8b1c7a40';
 
 type Fact = 'androidInfo' | 'advertisingId';
 
-let info: AndroidDeviceInfo = { ...DEFAULT_INFO };
+/** What test control changed; the rest is the defaults and this profile's id. */
+let changed: Partial<AndroidDeviceInfo> = {};
+
+function currentInfo(): AndroidDeviceInfo {
+  return { ...DEFAULT_INFO, androidId: standInDeviceIds().androidId, ...changed };
+}
 let advertisingId = DEFAULT_ADVERTISING_ID;
 const failNext = new Map<Fact, string>();
 
@@ -33,9 +39,9 @@ function takeFailure(fact: Fact): void {
 // Section "device" also carries the locale control, which this extends.
 const section = {
   setAndroidInfo: (facts: Partial<AndroidDeviceInfo>) => {
-    info = { ...info, ...facts };
+    changed = { ...changed, ...facts };
   },
-  androidInfo: () => ({ ...info }),
+  androidInfo: () => currentInfo(),
   setAdvertisingId: (id: string) => {
     advertisingId = id;
   },
@@ -44,7 +50,7 @@ const section = {
   },
   /** The stand-in's values back to their defaults. */
   resetFacts: () => {
-    info = { ...DEFAULT_INFO };
+    changed = {};
     advertisingId = DEFAULT_ADVERTISING_ID;
     failNext.clear();
   },
@@ -54,7 +60,7 @@ export const deviceFactsWeb = {
   standIn: 'marlune-stand-in:device',
   async readAndroidInfo(): Promise<AndroidDeviceInfo> {
     takeFailure('androidInfo');
-    return { ...info };
+    return currentInfo();
   },
   async readAdvertisingId(): Promise<string> {
     takeFailure('advertisingId');

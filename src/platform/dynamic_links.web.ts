@@ -4,8 +4,10 @@ import { registerTestControl } from './test_control';
 
 /**
  * The browser's stand-in for the link that opened the application: the `link` query parameter of
- * the start address (`?link=https://marlune.page.link/open_app?referral_id=abc`), or a link that test
- * control set before the check ran. Test control can also make the read fail.
+ * the start address, or a link that test control set before the check ran. The parameter holds the
+ * deep link (`?link=https://open_app/?referral_id=abc`) or a dynamic-link address that carries it
+ * (`?link=https://marlune.page.link/?link=https://open_app/?referral_id%3Dabc`). Test control can
+ * also make the read fail.
  */
 let scripted: { link?: string | null; fail?: boolean } = {};
 

@@ -14,7 +14,7 @@ beforeEach(() => {
 describe('the stand-in host', () => {
   it('answers every method the client calls by default, and records the calls with their arguments', async () => {
     expect(await host.receive('showAdjoe', null)).toBe(true);
-    expect(await host.receive('getSerialNo', null)).toBe('SIMULATED-SERIAL-0001');
+    expect(await host.receive('getSerialNo', null)).toMatch(/^SIMULATED-[0-9A-F]{10}$/);
     expect(await host.receive('initUser', { userId: 1, userAddDate: 'd' })).toBeNull();
     expect(host.calls('initUser')).toEqual([
       { method: 'initUser', argument: { userId: 1, userAddDate: 'd' }, at: expect.any(Number) },

@@ -1,3 +1,4 @@
+import { standInDeviceIds } from './stand_in_device_ids.web';
 import { ChannelError, toChannelValue, type ChannelValue, type HostCallHandler } from './native_channel';
 
 /**
@@ -38,7 +39,6 @@ const DEFAULT_RESULTS: Readonly<Record<string, ChannelValue>> = {
   showAdjoe: true,
   showAdGem: true,
   showFyber: true,
-  getSerialNo: 'SIMULATED-SERIAL-0001',
   loadUnityVideoMission: null,
   showUnityVideoMission: null,
   initTapResearch: true,
@@ -68,6 +68,7 @@ export class StandInHost {
     const refusal = this.behaviours.get(method)?.(copy);
     if (refusal) throw new ChannelError(refusal.error.code, refusal.error.message);
     if (script) return toChannelValue(script.result);
+    if (method === 'getSerialNo') return standInDeviceIds().serialNo;
     if (method in DEFAULT_RESULTS) return DEFAULT_RESULTS[method];
     throw new ChannelError('unimplemented', `the host has no method "${method}"`);
   }

@@ -68,7 +68,8 @@ export class ToastService extends ChangeNotifier {
     return this.events;
   }
 
-  show(request: ToastRequest): void {
+  /** Shows or queues a toast; yields its id. */
+  show(request: ToastRequest): number {
     const toast: ShownToast = { ...request, id: this.nextId++ };
     this.record({ op: 'show', toast });
     if (this.shown) {
@@ -77,9 +78,15 @@ export class ToastService extends ChangeNotifier {
         const dropped = this.waiting.shift();
         console.log(`toast: too many waiting, dropped "${dropped?.message ?? ''}"`);
       }
-      return;
+      return toast.id;
     }
     this.display(toast);
+    return toast.id;
+  }
+
+  /** True while the toast is on screen or waiting for its turn. */
+  isShowing(id: number): boolean {
+    return this.shown?.id === id || this.waiting.some((t) => t.id === id);
   }
 
   /**

@@ -74,7 +74,12 @@ export function getErrorMessage(message: string | null | undefined): string {
 }
 
 export function showCommonErrorToast(): void {
-  showErrorToast(getCommonErrorMessage());
+  showCommonErrorToastWithId();
+}
+
+/** The common error toast, yielding its id for code that asks whether it is still shown. */
+export function showCommonErrorToastWithId(): number {
+  return toastService.show(toast(getCommonErrorMessage(), ERROR_TOAST_COLOR, ERROR_TOAST_TIME_S));
 }
 
 // ---- dialogs ----
@@ -108,19 +113,19 @@ export function showLoadingDialog(options: { allowsBackButton?: boolean } = {}):
  * The update dialog: the message and "OK", which opens the store and closes the app; the optional
  * form also offers "Cancel". Neither back nor a tap outside closes it.
  */
-export function showAppUpdateDialog(isForced: boolean, message: string): void {
-  void push(
-    dialogRoute<void>(
-      (route) =>
-        utilityWidgets().appUpdateDialog({
-          isForced,
-          message,
-          onCancel: () => route.close(),
-          onConfirm: () => void confirmAppUpdate(),
-        }),
-      { name: 'app-update-dialog', back: 'ignore', dismissOnOutsideTap: false },
-    ),
+export function showAppUpdateDialog(isForced: boolean, message: string): Route<void> {
+  const route = dialogRoute<void>(
+    (route) =>
+      utilityWidgets().appUpdateDialog({
+        isForced,
+        message,
+        onCancel: () => route.close(),
+        onConfirm: () => void confirmAppUpdate(),
+      }),
+    { name: 'app-update-dialog', back: 'ignore', dismissOnOutsideTap: false },
   );
+  void push(route);
+  return route;
 }
 
 /**
@@ -142,14 +147,19 @@ async function confirmAppUpdate(): Promise<void> {
  * The account-reset dialog, shown when the server no longer knows this installation: its only
  * answer clears everything kept on the device and closes the app, so the next start signs up anew.
  */
-export function showUserResetDialog(): void {
-  void push(
-    dialogRoute<void>(() => utilityWidgets().userResetDialog({ onConfirm: resetUserAndClose }), {
-      name: 'user-reset-dialog',
-      back: 'ignore',
-      dismissOnOutsideTap: false,
-    }),
-  );
+/** True while the route is open in the mounted tree (a restart or a closed app discards it). */
+export function isRouteShown<T>(route: Route<T>): boolean {
+  return currentNavigator()?.routes.includes(route as Route<unknown>) ?? false;
+}
+
+export function showUserResetDialog(): Route<void> {
+  const route = dialogRoute<void>(() => utilityWidgets().userResetDialog({ onConfirm: resetUserAndClose }), {
+    name: 'user-reset-dialog',
+    back: 'ignore',
+    dismissOnOutsideTap: false,
+  });
+  void push(route);
+  return route;
 }
 
 /**

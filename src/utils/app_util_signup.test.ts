@@ -5,6 +5,7 @@ import { deviceFactsWeb } from '../platform/device_facts.web';
 import { nativeChannelWeb } from '../platform/native_channel.web';
 import { pushWeb as standInPush } from '../platform/push.web';
 import { settingsStore } from '../platform/settings_store';
+import { standInDeviceIds } from '../platform/stand_in_device_ids.web';
 import { withTestBackend } from '../testing/api_test_backend';
 import { AppUtil } from './app_util';
 import { SettingsKeys } from './settings_keys';
@@ -50,7 +51,7 @@ describe('the sign-up', () => {
     expect(settingsStore.peek(SettingsKeys.deviceInstallationType)).toBe('new');
     const facts = await deviceFactsWeb.readAndroidInfo();
     expect(userOf(installationId)).toMatchObject({
-      serial_no: 'SIMULATED-SERIAL-0001',
+      serial_no: standInDeviceIds().serialNo,
       android_id: facts.androidId,
       message_token: PUSH_TOKEN,
       referred_by: 'FRIEND1',
@@ -135,7 +136,7 @@ describe('the sign-up', () => {
     const facts = await deviceFactsWeb.readAndroidInfo();
     const text = log();
     expect(text).toMatch(/^signUp: Request failed with status code 500$/m);
-    for (const secret of [sentId, facts.androidId, PUSH_TOKEN, 'SIMULATED-SERIAL-0001']) {
+    for (const secret of [sentId, facts.androidId, PUSH_TOKEN, standInDeviceIds().serialNo]) {
       expect(text).not.toContain(secret);
       expect(text).not.toContain(encipherField(secret, DEFAULT_FIELD_CIPHER_KEY));
     }

@@ -8,8 +8,8 @@ import { config } from '../config';
 import { changeLanguage, initLocalisation } from '../i18n';
 import { tokenReplyFixture } from '../models/token_fixture';
 import { tokenFromJson } from '../models/token_model';
-import { resetDeviceFactsWeb, setAndroidInfoWeb } from '../platform/device_facts.web';
-import { standInPush } from '../platform/push.web';
+import { deviceFactsWeb } from '../platform/device_facts.web';
+import { pushWeb as standInPush } from '../platform/push.web';
 import { settingsStore } from '../platform/settings_store';
 import { Navigator, setCurrentNavigator } from '../toolkit/navigator';
 import { toastService } from '../toolkit/toast_host';
@@ -424,12 +424,32 @@ describe('a failed token fetch', () => {
     },
   );
 
-  it('leaves a caller that asks after the failure free to try again', async () => {
+  it('answers a caller that asks while the failure is still shown with none, without a request', async () => {
     await registerInstallation();
     answerToken({ error: 'server_error' }, 500);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const show = vi.spyOn(toastService, 'show');
     expect(await AppUtil.getToken()).toBeUndefined();
+    const requests = countTokenRequests();
+    expect(await AppUtil.getToken()).toBeUndefined();
+    expect(requests()).toBe(0);
+    expect(toastMessages(show)).toEqual([COMMON_ERROR]);
+
+    // Once the toast has gone, the next caller tries again.
+    toastService.clear();
     expect((await AppUtil.getToken())?.accessToken).toBeTruthy();
+    expect(requests()).toBe(1);
+  });
+
+  it('answers callers with none while the account-reset dialog is open, without a request', async () => {
+    settingsStore.set(SettingsKeys.installationId, crypto.randomUUID());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await AppUtil.getToken()).toBeUndefined();
+    const requests = countTokenRequests();
+    expect(await AppUtil.getToken()).toBeUndefined();
+    expect(await AppUtil.getToken({ isForceReset: true })).toBeUndefined();
+    expect(requests()).toBe(0);
+    expect(routeNames()).toEqual(['user-reset-dialog']);
   });
 
   it('a returning user whose installation id is gone signs up again and gets a token, with no toast', async () => {
@@ -438,7 +458,7 @@ describe('a failed token fetch', () => {
       android_id: string;
     };
     // The stand-in device is the one that registered: the backend gives it its account back.
-    setAndroidInfoWeb({ androidId: before.android_id });
+    deviceFactsWeb.control.setAndroidInfo({ androidId: before.android_id });
     standInPush.setToken('push');
     settingsStore.remove(SettingsKeys.installationId);
     settingsStore.set(SettingsKeys.isIntroDone, true);
@@ -450,7 +470,7 @@ describe('a failed token fetch', () => {
       expect(AppUtil.getInstallationId()).toMatch(/^[0-9a-f-]{36}$/);
       expect(show).not.toHaveBeenCalled();
     } finally {
-      resetDeviceFactsWeb();
+      deviceFactsWeb.control.resetFacts();
       standInPush.setToken(undefined);
     }
   });

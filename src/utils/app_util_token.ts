@@ -6,10 +6,16 @@ import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_res
 import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
 import { getPackageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/settings_store';
+import { toastService } from '../toolkit/toast_host';
 import { encryptString } from './app_util_cipher';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { installConnectivityRetry } from './connectivity_retry';
-import { showAppUpdateDialog, showCommonErrorToast, showUserResetDialog } from './app_util_dialogs';
+import {
+  isRouteShown,
+  showAppUpdateDialog,
+  showCommonErrorToastWithId,
+  showUserResetDialog,
+} from './app_util_dialogs';
 import {
   getDeviceLanguageCode,
   getInstallationId,
@@ -96,6 +102,13 @@ function readStoredToken(): TokenModel | undefined {
 let fetchesWithoutToken = 0;
 
 /**
+ * True while the report of the last failed fetch is still in front of the user (its dialog open,
+ * its toast on screen or waiting). Asking again then gives the same answer without a request, so
+ * the calls a page makes one after another as it starts do not stack a dialog or toast each.
+ */
+let failureStillShown: () => boolean = () => false;
+
+/**
  * The valid token: the stored one until it expires, else a new one from the backend. None when no
  * valid token could be had; the user has been told why by then.
  */
@@ -108,12 +121,13 @@ export async function getToken({ isForceReset = false }: GetTokenOptions = {}): 
       const stored = readStoredToken();
       if (stored && isLoggedIn(stored)) return stored;
     }
-    if (fetchesWithoutToken !== failuresBefore) return undefined;
+    if (fetchesWithoutToken !== failuresBefore || failureStillShown()) return undefined;
     let token: TokenModel | undefined;
     try {
       token = await fetchToken();
+      failureStillShown = () => false;
     } catch (error) {
-      reportTokenFailure(error);
+      failureStillShown = reportTokenFailure(error);
     }
     if (token === undefined) fetchesWithoutToken++;
     return token;
@@ -233,24 +247,26 @@ function offerOptionalUpdate(token: TokenModel): void {
  * An outdated client gets the forced-update dialog with the server's text (nothing without one); an
  * installation the server does not know gets the account reset; anything else the common toast.
  */
-function reportTokenFailure(error: unknown): void {
+function reportTokenFailure(error: unknown): () => boolean {
   if (isAxiosError(error)) {
     const e = getApiResponseError(error);
     console.log(
       `token: the request failed (status ${e.statusCode ?? 'none'}, ${e.error ?? error.code ?? 'no error code'})`,
     );
     if (e.statusCode === 400 && e.error === 'invalid_client') {
-      if (!isNullOrWhiteSpace(e.message)) showAppUpdateDialog(true, e.message);
-      return;
+      if (isNullOrWhiteSpace(e.message)) return () => false;
+      const dialog = showAppUpdateDialog(true, e.message);
+      return () => isRouteShown(dialog);
     }
     if (e.statusCode === 400 && e.error === 'invalid_grant') {
-      showUserResetDialog();
-      return;
+      const dialog = showUserResetDialog();
+      return () => isRouteShown(dialog);
     }
   } else {
     console.log(`token: no token (${errorText(error)})`);
   }
-  showCommonErrorToast();
+  const toast = showCommonErrorToastWithId();
+  return () => toastService.isShowing(toast);
 }
 
 export const tokenOps = {

@@ -97,6 +97,9 @@ describe('addresses', () => {
     ['a scheme without a host', 'http://'],
     ['null', null],
     ['undefined', undefined],
+    ['an address with a user name and password', 'https://user:secret@example.org/help'],
+    ['an address with a user name', 'https://user@example.org/help'],
+    ["an address of the app's own origin", `${window.location.origin}/index.html`],
   ])('refuses %s', (_name, url) => {
     expect(parseWebViewAddress(url)).toBeNull();
     expect(canOpenInAppWebView(url)).toBe(false);
@@ -122,7 +125,8 @@ describe('AppInAppWebView: web page', () => {
     const frame = screen.getByTitle('Web page') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('https://example.org/help');
     expect(frame.getAttribute('sandbox')).toBe(WEB_VIEW_SANDBOX);
-    expect(WEB_VIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
+    // Every page it opens is of another origin: it runs as that origin, never as the app's.
+    expect(WEB_VIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.dataset.userAgent).toBe(kWebViewUserAgent);
     expect(kWebViewUserAgent).toContain('Macintosh; Intel Mac OS X 10_14_6');
@@ -157,10 +161,11 @@ describe('AppInAppWebView: web page', () => {
     expect(logged()).not.toMatch(/SECRET|XYZ|redeem/);
   });
 
-  it('opens nothing for a refused address', () => {
+  it('opens nothing for a refused address, and says so', () => {
     show('javascript:alert(1)');
     expect(document.querySelector('iframe')).toBeNull();
     expect(view().dataset.refused).toBe('true');
+    expect(view().textContent).toBe('This page cannot be opened in the app.');
     act(() => vi.advanceTimersByTime(SPINNER_DELAY_MS));
     expect(spinner()).toBeNull();
     expect(loadPdfDocument).not.toHaveBeenCalled();

@@ -15,14 +15,26 @@ export const kWebViewUserAgent =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_14_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/78.0.3904.108 Safari/537.36';
 export const kWebViewInitialScalePercent = 100;
 
-/** Scripts and forms work; the page can neither navigate the app nor open windows. */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
+/**
+ * Scripts and forms work, and the page keeps its own origin (its storage and its own requests
+ * work); it can neither navigate the app nor open windows. Scripts together with the same-origin
+ * right would let a page of the app's own origin lift the sandbox, which is why such addresses
+ * are never opened here.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 const WEB_ADDRESS_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
+/** The origin the app itself runs on, whose pages the web view never opens. */
+function appOrigin(): string | null {
+  return typeof window === 'undefined' ? null : window.location.origin;
+}
+
 /**
- * The address as an absolute http(s) URL, or null: anything else (a script, data or file address, a
- * relative path, words) is never opened, and the caller decides what to show instead.
+ * The address as an absolute http(s) URL of another origin than the app's, without a user name or
+ * password, or null: anything else (a script, data or file address, a relative path, words, a page
+ * that would run as the app, credentials in the address) is never opened, and the caller decides
+ * what to show instead.
  */
 export function parseWebViewAddress(url: string | null | undefined): URL | null {
   if (typeof url !== 'string') return null;
@@ -32,7 +44,9 @@ export function parseWebViewAddress(url: string | null | undefined): URL | null 
   } catch {
     return null;
   }
-  return WEB_ADDRESS_PROTOCOLS.has(parsed.protocol) && parsed.hostname !== '' ? parsed : null;
+  if (!WEB_ADDRESS_PROTOCOLS.has(parsed.protocol) || parsed.hostname === '') return null;
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return parsed.origin === appOrigin() ? null : parsed;
 }
 
 /** True when the in-app web view can show `url`. */
@@ -126,7 +140,15 @@ export function AppInAppWebView(props: { url: string }): ReactNode {
     return () => element.removeEventListener('error', onError);
   }, [address]);
 
-  if (!address) return <div className="in-app-web-view" data-refused="true" />;
+  if (!address) {
+    return (
+      <div className="in-app-web-view" data-refused="true">
+        <p className="in-app-web-view-refused" role="alert">
+          {t('web_view.refused')}
+        </p>
+      </div>
+    );
+  }
 
   return (
     <div className="in-app-web-view" data-kind={isPdf ? 'pdf' : 'web'} data-loaded={isLoaded}>
