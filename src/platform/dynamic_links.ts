@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { errorText } from '../helpers/log_text';
 import { commonChannel } from './native_channel';
 import { standInLoader } from './stand_in';
 
@@ -20,9 +21,7 @@ const loadWeb = standInLoader(() => import('./dynamic_links.web').then((m) => m.
 export async function getInitialLink(): Promise<URL | null> {
   if (!Capacitor.isNativePlatform()) return (await loadWeb()).getInitialLink();
   const fromHost = await commonChannel.invokeMethod('getInitialDynamicLink').catch((e: unknown) => {
-    console.log(
-      `dynamic links: the host gave no initial link: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    console.log(`dynamic links: the host gave no initial link: ${errorText(e)}`);
     return null;
   });
   if (typeof fromHost === 'string' && fromHost !== '') return parseLink(fromHost);

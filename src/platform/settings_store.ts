@@ -40,7 +40,7 @@ export const platformBackend: SettingsBackend = {
     try {
       present = new Set((await SecureStoragePlugin.keys()).value);
     } catch (e) {
-      console.log(`settings store: the secure keys could not be listed: ${messageOf(e)}`);
+      console.log(`settings store: the secure keys could not be listed: ${errorText(e)}`);
     }
     for (const key of SECURE_KEYS) {
       if (present && !present.has(key)) continue;
@@ -52,7 +52,7 @@ export const platformBackend: SettingsBackend = {
         if (present) console.log(`settings store: the secure value of "${key}" could not be read`);
         else
           console.log(
-            `settings store: the secure value of "${key}" is absent or unreadable: ${messageOf(e)}`,
+            `settings store: the secure value of "${key}" is absent or unreadable: ${errorText(e)}`,
           );
       }
     }
@@ -79,10 +79,6 @@ export const platformBackend: SettingsBackend = {
  */
 function asciiJson(encoded: string): string {
   return encoded.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function memoryBackend(initial: Record<string, SettingValue> = {}): SettingsBackend & {
