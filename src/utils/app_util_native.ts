@@ -1,13 +1,14 @@
 import { AppDatabase } from '../db/app_database';
 import { namedErrorText } from '../helpers/log_text';
 import { tr } from '../i18n';
-import { readAdvertisingId, readAndroidInfo, type AndroidDeviceInfo } from '../platform/device_facts';
+import type { AndroidDeviceInfo } from '../platform/device_facts';
 import { ChannelError, commonChannel, type ChannelValue, type HostCall } from '../platform/native_channel';
 import { settingsStore } from '../platform/settings_store';
 import { registerTestControl } from '../platform/test_control';
 import type { Route } from '../toolkit/navigator';
 import { fixedPageContext, type PageContext } from '../toolkit/page_context';
 import { isNullOrWhiteSpace } from './app_util_dates';
+import { getAdvertisingId, getAndroidInfo, getSerialNo } from './app_util_device';
 import { showErrorToast } from './app_util_dialogs';
 import {
   enablesAdgem,
@@ -56,20 +57,7 @@ const showAdjoe = (): Promise<boolean> => showWall(enablesAdjoe(), 'showAdjoe');
 const showAdgem = (): Promise<boolean> => showWall(enablesAdgem(), 'showAdGem');
 const showFyber = (): Promise<boolean> => showWall(enablesFyber(), 'showFyber');
 
-/** The device serial number from the host; "" when the host cannot give one. */
-async function getSerialNo(): Promise<string> {
-  try {
-    const serial = await commonChannel.invokeMethod('getSerialNo');
-    return typeof serial === 'string' ? serial : '';
-  } catch {
-    return '';
-  }
-}
-
 // ---- device facts ----
-
-const getAndroidInfo = (): Promise<AndroidDeviceInfo> => readAndroidInfo();
-const getAdvertisingId = (): Promise<string> => readAdvertisingId();
 
 /** The byte length of the local database's image, for the login report; 0 when it cannot be read. */
 async function getDbFileSize(): Promise<number> {

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { errorText } from '../helpers/log_text';
 import { ApiResponseModel } from '../models/api/api_response_model';
 import { pushClient } from '../platform/push';
-import { nativeOps } from './app_util_native';
+import { getAndroidInfo, getSerialNo } from './app_util_device';
 import { getReferralId, isSignedUp, setDeviceInstallationType, setInstallationId } from './app_util_settings';
 import { encryptString } from './app_util_cipher';
 
@@ -34,8 +34,8 @@ export function signUp(): Promise<boolean> {
   return signUpLock.runExclusive(async () => {
     if (isSignedUp()) return true;
     try {
-      const facts = await nativeOps.getAndroidInfo();
-      const serialNo = await nativeOps.getSerialNo();
+      const facts = await getAndroidInfo();
+      const serialNo = await getSerialNo();
       const installationId = crypto.randomUUID();
       const messageToken = await pushClient.getToken();
       const referralId = getReferralId();
