@@ -95,4 +95,22 @@ export async function main(): Promise<void> {
 
 registerTestControl('root', { restart: () => AppUtil.restartApp() });
 
+/** Screens whose buttons come with other pages, opened directly by journeys; loaded when asked for. */
+function screensSection() {
+  const openers = () => import('./pages/dev_gallery/screen_openers').then((m) => m.screenOpeners);
+  return {
+    openMyRewards: async () => (await openers()).openMyRewards(),
+    openRecentActivity: async () => (await openers()).openRecentActivity(),
+    showCoinHistoryDialog: async (userId: number) => (await openers()).showCoinHistoryDialog(userId),
+  };
+}
+
+declare module './platform/test_control' {
+  interface TestControlSections {
+    screens: ReturnType<typeof screensSection>;
+  }
+}
+
+if (__TEST_CONTROL__) registerTestControl('screens', screensSection());
+
 void main();

@@ -4,6 +4,7 @@ import { dialogOps } from './app_util_dialogs';
 import { formatOps } from './app_util_format';
 import { nativeOps } from './app_util_native';
 import { notificationsOps } from './app_util_notifications';
+import { rewardOps } from './app_util_rewards';
 import { settingsOps } from './app_util_settings';
 import { shellOps } from './app_util_shell';
 import { signUpOps } from './app_util_signup';
@@ -34,4 +35,6 @@ export const AppUtil = {
   ...notificationsOps,
   // restart and close of the application
   ...shellOps,
+  // the texts of owned rewards and their Lightning vouchers
+  ...rewardOps,
 };

@@ -9,12 +9,20 @@ export interface HeaderIconButtonProps {
   onTap: () => void;
   /** The icon's edge; 24 unless given. */
   size?: number;
+  /** The button's edge; 40 unless given. */
+  slotPx?: number;
 }
 
 /** A white icon button for a page header's `icons`. */
 export function HeaderIconButton(props: HeaderIconButtonProps): ReactNode {
   return (
-    <button type="button" className="header-icon-button" aria-label={props.label} onClick={props.onTap}>
+    <button
+      type="button"
+      className="header-icon-button"
+      style={props.slotPx === undefined ? undefined : { width: props.slotPx, height: props.slotPx }}
+      aria-label={props.label}
+      onClick={props.onTap}
+    >
       <AppIcon name={props.icon} size={props.size ?? 24} color="#fff" />
     </button>
   );
