@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../db/app_database';
 import { testDatabase, userReward } from '../db/db_test_fixture';
 import type { UserReward } from '../db/user_rewards';
@@ -14,6 +14,8 @@ let db: AppDatabase;
 vi.mock('../db/app_database_provider', () => ({ useAppDatabase: () => db }));
 
 withEnglishScreens();
+// The SQLite engine loads once per file; a page's first query would otherwise wait for it.
+beforeAll(() => testDatabase().getUserRewards().then(() => undefined));
 beforeEach(() => {
   db = testDatabase();
 });
