@@ -14,7 +14,11 @@ vi.mock('../db/app_database_provider', () => ({ useAppDatabase: () => db }));
 
 withEnglishScreens();
 // The SQLite engine loads once per file; a page's first query would otherwise wait for it.
-beforeAll(() => testDatabase().getUserRewards().then(() => undefined));
+beforeAll(() =>
+  testDatabase()
+    .getUserRewards()
+    .then(() => undefined),
+);
 beforeEach(() => {
   AppUtil.setUserId(41);
   db = testDatabase();
@@ -48,9 +52,13 @@ describe('the recent activity page', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const server = serverAnswer();
+      const local = deferred<CoinActivity[]>();
+      // The database is empty; its answer is held until the skeleton has had its delay.
+      vi.spyOn(db, 'getCoinActivities').mockReturnValueOnce(local.promise);
       openPage();
       await act(async () => vi.advanceTimersByTimeAsync(300));
       expect(screen.getByRole('progressbar')).toBeTruthy();
+      await local.resolve([]);
       await waitFor(() =>
         expect(screen.getByTestId('recent-activity-empty').textContent).toBe('No coin activity yet.'),
       );

@@ -15,7 +15,11 @@ vi.mock('../db/app_database_provider', () => ({ useAppDatabase: () => db }));
 
 withEnglishScreens();
 // The SQLite engine loads once per file; a page's first query would otherwise wait for it.
-beforeAll(() => testDatabase().getUserRewards().then(() => undefined));
+beforeAll(() =>
+  testDatabase()
+    .getUserRewards()
+    .then(() => undefined),
+);
 beforeEach(() => {
   db = testDatabase();
 });
