@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ECONOMY_MIGRATIONS } from './db_economy.mjs';
+import { BACKUP_MIGRATIONS } from './db_backup.mjs';
 
 /**
  * devserver's SQLite database. The schema grows by appending to MIGRATIONS; the applied version is
@@ -148,6 +149,7 @@ export const MIGRATIONS = [
       db.exec('UPDATE quiz_served SET deadline_ms = served_ms + time_limit_seconds * 1000');
     },
   },
+  ...BACKUP_MIGRATIONS,
 ];
 
 /**

@@ -20,6 +20,8 @@ import rankingRoutes from './routes/rankings.mjs';
 import economyRoutes from './routes/economy.mjs';
 import settingsRoutes from './routes/settings.mjs';
 import ratingRoutes from './routes/rating.mjs';
+import backupRoutes from './routes/backup.mjs';
+import faqPageRoutes from './routes/faq_pages.mjs';
 
 /**
  * @typedef {import('./faults.mjs').OriginName} OriginName
@@ -61,6 +63,8 @@ const ROUTE_MODULES = [
   economyRoutes,
   settingsRoutes,
   ratingRoutes,
+  backupRoutes,
+  faqPageRoutes,
 ];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

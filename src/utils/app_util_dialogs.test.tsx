@@ -12,6 +12,7 @@ import { ApiRequest } from './api_request';
 import { AppUtil } from './app_util';
 import { getAppLayerHeight, resetUserAndClose, type LayerMetrics } from './app_util_dialogs';
 import { shellOps } from './app_util_shell';
+import { SettingsKeys } from './settings_keys';
 import { registerUtilityWidgets } from './utility_widgets';
 import { utilityWidgets } from '../widgets/utility_widgets';
 
@@ -387,4 +388,42 @@ describe('spaceDivider', () => {
     expect(gap.style.height).toBe('20px');
     expect(gap.childNodes).toHaveLength(0);
   });
+});
+
+describe('switch to the backup account', () => {
+  it.each([
+    ['nothing fails', null],
+    ['the database reset fails', 'database'],
+    ['the cache clearing fails', 'cache'],
+  ])(
+    'keeps only the installation id and the finished intro, and restarts when %s',
+    async (_name, failing) => {
+      settingsStore.set(SettingsKeys.installationId, '2f1c5a9e-7b3d-4c1a-9e6f-0a8b7c6d5e4f');
+      settingsStore.set(SettingsKeys.token, 'secret');
+      settingsStore.set(SettingsKeys.coinBalance, 250);
+      const resetDatabase = vi.spyOn(AppDatabase.instance, 'resetDatabase').mockImplementation(async () => {
+        if (failing === 'database') throw new Error('disk full');
+      });
+      const clearAll = vi.spyOn(ApiRequest.responseCacheManager, 'clearAll').mockImplementation(async () => {
+        if (failing === 'cache') throw new Error('disk full');
+      });
+      const order: string[] = [];
+      resetDatabase.mockImplementationOnce(async () => {
+        order.push(`database (token left: ${settingsStore.has(SettingsKeys.token)})`);
+        if (failing === 'database') throw new Error('disk full');
+      });
+      const restart = vi.spyOn(shellOps, 'restartApp').mockImplementation(() => order.push('restart'));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await AppUtil.resetUserAndRestart();
+      expect(order).toEqual(['database (token left: false)', 'restart']);
+      expect(clearAll).toHaveBeenCalledTimes(1);
+      expect(restart).toHaveBeenCalledTimes(1);
+      expect(settingsStore.getString(SettingsKeys.installationId)).toBe(
+        '2f1c5a9e-7b3d-4c1a-9e6f-0a8b7c6d5e4f',
+      );
+      expect(settingsStore.getBool(SettingsKeys.isIntroDone)).toBe(true);
+      expect(settingsStore.has(SettingsKeys.token)).toBe(false);
+      expect(settingsStore.has(SettingsKeys.coinBalance)).toBe(false);
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { currentNavigator, dialogRoute, layerRoute, type Route } from '../toolki
 import { toastService, type ToastRequest } from '../toolkit/toast_host';
 import { getPrimaryColor } from './app_util_colors';
 import { isNullOrWhiteSpace } from './app_util_dates';
-import { clearPrefServices } from './app_util_settings';
+import { clearPrefServices, clearPrefServicesExceptInstallationId } from './app_util_settings';
 import { shellOps } from './app_util_shell';
 import { apiResponseCache } from './response_cache/api_caches';
 import { utilityWidgets } from './utility_widgets';
@@ -163,30 +163,50 @@ export function showUserResetDialog(): Route<void> {
 }
 
 /**
- * Clears the settings, the cache database and the response cache, in this order, then closes the
- * app. A clearing that fails is logged and the next one still runs, and the app closes in every
- * case: the settings are gone by then, and a user left on the dialog would run on without an
- * account.
+ * Clears the settings (with `clearSettings`), the cache database and the response cache, in this
+ * order, waiting for each. A clearing that fails is logged and the next one still runs: what is
+ * left is less harmful than a device stuck between two accounts.
  */
-export async function resetUserAndClose(): Promise<void> {
+export async function clearLocalState(clearSettings: () => void): Promise<void> {
   const steps: [string, () => void | Promise<void>][] = [
-    ['settings', clearPrefServices],
+    ['settings', clearSettings],
     ['cache database', () => AppDatabase.instance.resetDatabase()],
     ['response cache', () => apiResponseCache().clearAll()],
   ];
-  try {
-    for (const [name, step] of steps) {
-      try {
-        await step();
-      } catch (e) {
-        console.log(`AppUtil: clearing the ${name} failed: ${errorText(e)}`);
-      }
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (e) {
+      console.log(`AppUtil: clearing the ${name} failed: ${errorText(e)}`);
     }
+  }
+}
+
+/**
+ * Clears everything kept on the device, then closes the app, in every case: the settings are gone
+ * by then, and a user left on the dialog would run on without an account.
+ */
+export async function resetUserAndClose(): Promise<void> {
+  try {
+    await clearLocalState(clearPrefServices);
   } finally {
     // The store writes in the background; the removals of the token and the installation id must
     // be on disk before the process goes, or the next start runs on the old account.
     await settledWithin(settingsStore.flush(), PLATFORM_WAIT_BEFORE_CLOSE_MS);
     shellOps.closeApp();
+  }
+}
+
+/**
+ * The switch of this installation to the account its backup link belongs to: everything but the
+ * installation id goes (the intro stays done), then the screen tree restarts, in every case, into
+ * the home page, which fetches that account's token.
+ */
+export async function resetUserAndRestart(): Promise<void> {
+  try {
+    await clearLocalState(clearPrefServicesExceptInstallationId);
+  } finally {
+    shellOps.restartApp();
   }
 }
 
@@ -277,6 +297,7 @@ export const dialogOps = {
   showLoadingDialog,
   showAppUpdateDialog,
   showUserResetDialog,
+  resetUserAndRestart,
   showAppLayer,
   getAppLayerHeight,
   spaceDivider,

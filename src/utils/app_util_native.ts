@@ -73,14 +73,33 @@ async function getDbFileSize(): Promise<number> {
  * merely blank) the one found earlier; when that is blank too, a fresh look-up, remembered when
  * it found one.
  */
-async function getDeviceCountryCode(): Promise<string | undefined> {
-  let code = getCountryCode();
-  if (code === undefined) code = settingsStore.getString(SettingsKeys.deviceCountry);
-  if (isNullOrWhiteSpace(code)) {
-    code = await getDeviceCountryCodeFromApi();
-    if (!isNullOrWhiteSpace(code)) setDeviceCountryCode(code);
-  }
+/** The IP-to-country lookup's answer, kept as the device's country when it gave one. */
+async function lookUpDeviceCountryCode(): Promise<string | undefined> {
+  const code = await getDeviceCountryCodeFromApi();
+  if (!isNullOrWhiteSpace(code)) setDeviceCountryCode(code);
   return code;
+}
+
+/** The user's country when one is stored, else the device's own. */
+async function getDeviceCountryCode(): Promise<string | undefined> {
+  const code = getCountryCode();
+  if (code === undefined) return getDeviceOwnCountryCode();
+  return isNullOrWhiteSpace(code) ? lookUpDeviceCountryCode() : code;
+}
+
+/** Where the device is, whatever country the user chose: the kept answer, else a new lookup. */
+async function getDeviceOwnCountryCode(): Promise<string | undefined> {
+  const code = settingsStore.getString(SettingsKeys.deviceCountry);
+  return isNullOrWhiteSpace(code) ? lookUpDeviceCountryCode() : code;
+}
+
+/** Opens the system's notification settings of this application (the host's screen). */
+async function openNotificationSettings(): Promise<void> {
+  try {
+    await commonChannel.invokeMethod('openNotificationSettings');
+  } catch (e) {
+    console.log(`AppUtil: the notification settings did not open: ${namedErrorText(e)}`);
+  }
 }
 
 const EMAIL = /^[^ @]+?@[^ @]+$/;
@@ -233,7 +252,9 @@ export const nativeOps = {
   getAdvertisingId,
   getDbFileSize,
   getDeviceCountryCode,
+  getDeviceOwnCountryCode,
   getDeviceCountryCodeFromApi,
+  openNotificationSettings,
   isValidEmail,
 };
 
@@ -251,7 +272,9 @@ registerTestControl('bridge', {
   getAndroidInfo,
   getAdvertisingId,
   getDeviceCountryCode,
+  getDeviceOwnCountryCode,
   getDeviceCountryCodeFromApi,
+  openNotificationSettings,
   bindPage: (name: string) => initCommonMethodChannel(fixedPageContext(name)),
   leavePage: () => {
     if (boundContext) boundContext = fixedPageContext(boundContext.name, false);

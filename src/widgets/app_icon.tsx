@@ -24,6 +24,15 @@ const ICON_PATHS = {
   check: 'M5 12.5l4.5 4.5L19 7.5',
   /** A picture that could not be loaded. */
   brokenImage: 'M4.5 5.5h15v13h-15zM4.5 15.5l4-4 3 3M13.5 13.5l2-2 4 4M4 4l16 16',
+  lockOpen: 'M6 11h12v9H6zM8.5 11V7.5a3.5 3.5 0 0 1 6.8-1.2M12 14.5v2',
+  lockClosed: 'M6 11h12v9H6zM8.5 11V7.5a3.5 3.5 0 0 1 7 0V11M12 14.5v2',
+  bell: 'M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5zM10.2 20.2a2 2 0 0 0 3.6 0',
+  help: 'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .9-1 1.6v.5M12 16.8v.1',
+  note: 'M6 3.8h8.5L18 7.3V20.2H6zM14.2 4v3.6H18M8.8 11h6.4M8.8 14h6.4M8.8 17h4',
+  vibration: 'M8.5 4.5h7v15h-7zM5.5 8v8M18.5 8v8M3 10v4M21 10v4',
+  palette:
+    'M12 3.8a8.2 8.2 0 0 0 0 16.4c1.2 0 1.8-.8 1.8-1.6 0-1.3-1.2-1.6-1.2-2.8 0-1 .8-1.6 1.8-1.6h2.1a3.7 3.7 0 0 0 3.7-3.8C20.2 6.9 16.5 3.8 12 3.8zM7.8 11.2v.1M10 7.6v.1M14 7.6v.1',
+  flag: 'M6 20.5V4M6 4.8h11l-2.2 3.6L17 12H6',
 } as const;
 
 export type AppIconName = keyof typeof ICON_PATHS;
