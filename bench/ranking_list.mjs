@@ -1,6 +1,6 @@
 /**
- * The coin ranking's list: from the arrival of the ranking reply (the end of its response) to the
- * frame that shows its 300 rows, in the test build with React as it ships, in Chromium at the
+ * The coin ranking's list: from the arrival of the ranking reply in the page (the load event of its
+ * request) to the frame that shows its 300 rows, in the test build with React as it ships, in Chromium at the
  * phone's 360 x 692 and a 4x CPU slowdown, against devserver's rankings. Each run is a fresh start
  * of the page (a start empties the response cache, so the reply comes from the network), then
  * missions, then the ranking.
@@ -35,8 +35,18 @@ const RANKING_PATH = '/Ranking/GetRankings';
  */
 function installRecorder() {
   const LINE_HEIGHT_PX = 56;
-  /** @type {{ committed?: number, drawn?: number, lines?: number }} */
+  /** @type {{ committed?: number, drawn?: number, lines?: number, loaded?: number }} */
   const marks = {};
+  // When the page gets the reply: the load event of its request, before the HTTP client reads it.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (/** @type {any[]} */ ...args) {
+    if (String(args[1]).includes('/Ranking/GetRankings')) {
+      this.addEventListener('load', () => {
+        marks.loaded = performance.now();
+      });
+    }
+    return /** @type {any} */ (open).apply(this, args);
+  };
   const watch = () => {
     new MutationObserver(() => {
       if (marks.committed !== undefined) return;
@@ -84,7 +94,7 @@ export async function run() {
     await context.addInitScript(installRecorder);
     const page = await session.page();
 
-    /** @type {Array<{ ms: number, lines: number, renderMs: number }>} */
+    /** @type {Array<{ ms: number, fromNetworkMs: number, lines: number, renderMs: number }>} */
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       await page.goto(url, { waitUntil: 'load' });
@@ -109,14 +119,16 @@ export async function run() {
           .at(-1);
         return {
           responseEnd: reply ? /** @type {PerformanceResourceTiming} */ (reply).responseEnd : NaN,
+          loaded: marks.loaded,
           committed: marks.committed,
           drawn: marks.drawn,
           lines: marks.lines,
         };
       }, RANKING_PATH);
       runs.push({
-        ms: measured.drawn - measured.responseEnd,
-        renderMs: measured.committed - measured.responseEnd,
+        ms: measured.drawn - measured.loaded,
+        fromNetworkMs: measured.drawn - measured.responseEnd,
+        renderMs: measured.committed - measured.loaded,
         lines: measured.lines,
       });
     }
@@ -134,6 +146,7 @@ export async function run() {
         'median reply to drawn frame': `${typical.toFixed(0)} ms`,
         'slowest reply to drawn frame': `${Math.max(...times).toFixed(0)} ms`,
         'median reply to rows in the page': `${median(runs.map((r) => r.renderMs)).toFixed(0)} ms`,
+        'median network end to drawn frame': `${median(runs.map((r) => r.fromNetworkMs)).toFixed(0)} ms`,
         budget: `${BUDGET_MS} ms (median)`,
       },
     };

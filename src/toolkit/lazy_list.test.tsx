@@ -20,7 +20,7 @@ describe('LazyList', () => {
       <LazyList itemCount={300} itemHeight={50} overscan={0} renderItem={(i) => <span>item {i}</span>} />,
     );
     const items = container.querySelectorAll('span');
-    // Before the box is measured the list assumes a phone screen of 800 pixels.
+    // Before the box is measured the list assumes the window's height (768 pixels in jsdom).
     expect(items).toHaveLength(17);
     expect(items[16].parentElement?.style.top).toBe('800px');
     expect((container.firstElementChild?.firstElementChild as HTMLElement).style.height).toBe('15000px');

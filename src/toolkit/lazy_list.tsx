@@ -11,9 +11,11 @@ export interface LazyListProps {
   className?: string;
 }
 
-/** What a list shows before it has measured its box: a phone screen's worth. */
-const FIRST_VIEWPORT_PX = 800;
-const DEFAULT_OVERSCAN = 6;
+/** What a list assumes of its box before it has measured it: the window's height. */
+function firstViewportPx(): number {
+  return typeof window === 'undefined' || !window.innerHeight ? 800 : window.innerHeight;
+}
+const DEFAULT_OVERSCAN = 3;
 
 /** The indices to build for a scroll position: the visible ones and `overscan` more each side. */
 export function visibleRange(
@@ -35,12 +37,16 @@ export function visibleRange(
 export function LazyList(props: LazyListProps): ReactNode {
   const { itemCount, itemHeight, renderItem, overscan = DEFAULT_OVERSCAN } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: FIRST_VIEWPORT_PX });
+  const [view, setView] = useState(() => ({ top: 0, height: firstViewportPx() }));
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight || FIRST_VIEWPORT_PX });
+    const measure = () => {
+      const next = { top: el.scrollTop, height: el.clientHeight || firstViewportPx() };
+      // An unchanged box builds nothing anew.
+      setView((view) => (view.top === next.top && view.height === next.height ? view : next));
+    };
     // The observer reports the box's first size as soon as it observes it.
     el.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);

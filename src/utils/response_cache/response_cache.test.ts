@@ -1,11 +1,12 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCall, ApiRequest } from '../api_request';
 import { withTestBackend } from '../../testing/api_test_backend';
 import { getAccessToken } from '../app_util_token';
 import { cacheKeyOf, primaryKey } from './cache_key';
 import { memoryTier } from './persistent_tier';
-import { MEMORY_ENTRIES, ResponseCacheManager } from './response_cache_manager';
+import { MEMORY_ENTRIES, ResponseCacheManager, cacheFor } from './response_cache_manager';
 
 // The client's token goes through the token module; the wrapper can stand in for it.
 vi.mock('../app_util_token', async (importOriginal) => {
@@ -155,6 +156,32 @@ describe('the shared disk store', () => {
 });
 
 describe('a cache manager', () => {
+  it('answers before the disk has stored the reply, and a deletion waits for that store', async () => {
+    const token = await backend.signIn();
+    const disk = memoryTier();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowDisk: typeof disk = {
+      ...disk,
+      set: async (primary, secondary, text) => {
+        await gate;
+        await disk.set(primary, secondary, text);
+      },
+    };
+    const manager = new ResponseCacheManager(backend.api, () => slowDisk);
+    const client = manager.install(
+      axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
+    );
+    const reply = await client.get(PATH, cacheFor(60_000));
+    expect((reply.data as { ReturnValue: number }).ReturnValue).toBe(0);
+    expect(disk.size()).toBe(0);
+    const deleted = manager.deleteByPath(PATH);
+    release();
+    await deleted;
+    // The store ran first and the deletion after it: nothing is left to answer a later call.
+    expect(disk.size()).toBe(0);
+  });
+
   it('deletes by path on its own base address only', async () => {
     const disk = memoryTier();
     const a = new ResponseCacheManager('http://127.0.0.1:1', () => disk);

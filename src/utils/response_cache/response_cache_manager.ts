@@ -7,6 +7,7 @@ import {
   type CacheRequestConfig,
   type StorageValue,
 } from 'axios-cache-interceptor';
+import { errorText } from '../../helpers/log_text';
 import { isJsonObject } from '../../models/json_reader';
 import { cacheKeyOf, decodeKey, encodeKey, primaryKey } from './cache_key';
 import type { PersistentCacheTier } from './persistent_tier';
@@ -87,6 +88,8 @@ export class ResponseCacheManager {
   private readonly memory = new MemoryTier(MEMORY_ENTRIES);
   private readonly disk: () => PersistentCacheTier;
   private readonly storage: AxiosStorage;
+  /** The disk work asked for so far; each next piece runs after it. */
+  private diskWork: Promise<unknown> = Promise.resolve();
 
   constructor(baseAddress: string, disk: () => PersistentCacheTier) {
     this.baseAddress = baseAddress;
@@ -96,7 +99,7 @@ export class ResponseCacheManager {
         let text = this.memory.get(key);
         if (text === undefined) {
           const { primary, secondary } = decodeKey(key);
-          text = await this.disk().get(primary, secondary);
+          text = await this.onDisk(() => this.disk().get(primary, secondary));
           if (text !== undefined) this.memory.set(key, text);
         }
         return text === undefined ? undefined : (JSON.parse(text) as StorageValue);
@@ -107,16 +110,20 @@ export class ResponseCacheManager {
         // A request in flight is marked only in memory: the disk holds finished replies.
         if (value.state !== 'cached') return;
         const { primary, secondary } = decodeKey(key);
-        await this.disk().set(primary, secondary, text);
+        // The reply goes to its caller without waiting for the disk: the memory tier answers the
+        // next call, and the disk work keeps its order, so no later deletion is overtaken.
+        this.onDisk(() => this.disk().set(primary, secondary, text)).catch((error: unknown) => {
+          console.log(`response cache: storing a reply failed: ${errorText(error)}`);
+        });
       },
       remove: async (key) => {
         this.memory.delete(key);
         const { primary, secondary } = decodeKey(key);
-        await this.disk().remove(primary, secondary);
+        await this.onDisk(() => this.disk().remove(primary, secondary));
       },
       clear: async () => {
         this.memory.clear();
-        await this.disk().clear();
+        await this.onDisk(() => this.disk().clear());
       },
     });
   }
@@ -152,7 +159,14 @@ export class ResponseCacheManager {
   async deleteByPath(path: string, method = 'GET'): Promise<void> {
     const primary = primaryKey(method, `${this.baseAddress.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
     this.memory.deleteWhere((key) => decodeKey(key).primary === primary);
-    await this.disk().removePrimary(primary);
+    await this.onDisk(() => this.disk().removePrimary(primary));
+  }
+
+  /** Runs disk work after all that was asked for before it, whether that succeeded or not. */
+  private onDisk<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.diskWork.then(work, work);
+    this.diskWork = run.catch(() => undefined);
+    return run;
   }
 
   /** Entries in this cache's memory tier (a test looks). */
