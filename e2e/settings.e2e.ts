@@ -255,6 +255,11 @@ describe('the switch to the account a backup belongs to', () => {
     expect(me).not.toBe(other);
     expect(await testControl(page, (t) => t.settings.get('installation_id'))).toBe(installationId);
     expect(await testControl(page, (t) => t.database.getShopItems())).toEqual([]);
+    // The account's token says what its backup is, so the settings show the link.
+    const after = await openSettings(page);
+    await expect
+      .poll(() => after.getByTestId('settings-account').textContent())
+      .toContain('player.two@example.com');
     app.assertClean();
   });
 });

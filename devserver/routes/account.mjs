@@ -269,6 +269,10 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
   });
 
   const statements = {
+    // The account's backup link, which a device that switched to this account shows in its settings.
+    backupOf: db.prepare(
+      'SELECT provider, email FROM backup_links WHERE user_id = ? ORDER BY provider LIMIT 1',
+    ),
     byInstallation: db.prepare(
       'SELECT id, installation_id, my_referral_id, country_code, created_at, message_token, nickname FROM users WHERE installation_id = ?',
     ),
@@ -417,6 +421,9 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
     const income = /** @type {{ total: number }} */ (statements.income.get(user.id)).total;
     // The video mission's next date and bonus are the user's own, as the reward route keeps them.
     const video = videoMissionForToken(db, user.id, settings.videoMissionBonusCoins, clock.now());
+    const backup = /** @type {{ provider: number, email: string } | undefined} */ (
+      statements.backupOf.get(user.id)
+    );
     /** @type {Record<string, string>} */
     const body = {
       access_token: settings.noToken ? '' : token.accessToken,
@@ -428,8 +435,8 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
       Level: '1',
       IsGuest: 'True',
       ReferralId: user.my_referral_id ?? '',
-      BackupType: '0',
-      BackupEmail: '',
+      BackupType: String(backup?.provider ?? 0),
+      BackupEmail: backup?.email ?? '',
       PhotoPathRoot: `${origins.api}/Photos/`,
       HasNickname: flag(Boolean(user.nickname)),
       HasMessageToken: flag(Boolean(user.message_token)),
