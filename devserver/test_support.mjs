@@ -3,6 +3,7 @@
  * The server itself never imports this module.
  */
 import fs from 'node:fs';
+import { DEFAULT_FIELD_CIPHER_KEY, encipherField } from './routes/account.mjs';
 import { startDevserver } from './server.mjs';
 import { TEST_CONTROL_HEADER } from './test_control.mjs';
 
@@ -70,4 +71,43 @@ export async function closeAndRemoveDb(devserver) {
  */
 export function readJson(res) {
   return res.json();
+}
+
+/**
+ * A device signs up as the client does (its identifiers enciphered with the development key) and
+ * takes its first token; the token reply as the server sent it.
+ * @param {string} apiOrigin
+ * @param {{ androidId: string, referralId?: string | null }} device
+ * @returns {Promise<Record<string, string>>}
+ */
+export async function signUpDevice(apiOrigin, { androidId, referralId = null }) {
+  const cipher = (/** @type {string} */ text) => encipherField(text, DEFAULT_FIELD_CIPHER_KEY);
+  const installationId = crypto.randomUUID();
+  const signUp = await callJson(apiOrigin, '/User/SignUp2', {
+    json: {
+      serialNo: cipher('serial'),
+      androidId: cipher(androidId),
+      installationId: cipher(installationId),
+      messageToken: cipher('push'),
+      referralId,
+      deviceSensorList: '',
+      deviceBrand: 'brand',
+      deviceModel: 'model',
+      deviceVersion: '14',
+    },
+  });
+  if (signUp.body?.ReturnValue !== 0)
+    throw new Error(`the sign-up was refused: ${JSON.stringify(signUp.body)}`);
+  const res = await fetch(`${apiOrigin}/Token`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      grant_type: 'password',
+      username: cipher(installationId),
+      appVersion: '100',
+      supportLanguageCode: 'en',
+      deviceLanguageCode: 'en_US',
+    }),
+  });
+  if (res.status !== 200) throw new Error(`the token grant answered ${res.status}`);
+  return /** @type {Record<string, string>} */ (await res.json());
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
-import { FREE_PORTS, callJson } from '../test_support.mjs';
-import { DEFAULT_FIELD_CIPHER_KEY, REFERRAL_CREDIT_COINS, encipherField } from './account.mjs';
+import { FREE_PORTS, callJson, signUpDevice } from '../test_support.mjs';
+import { REFERRAL_CREDIT_COINS } from './account.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -20,38 +20,11 @@ beforeEach(() => server.reset());
 const call = (pathAndQuery, init = {}) => callJson(server.origins.api, pathAndQuery, init);
 
 /**
- * Signs a device up and takes its first token, as the client does.
  * @param {string} androidId
  * @param {string | null} referralId
  */
 async function device(androidId, referralId) {
-  const installationId = crypto.randomUUID();
-  const cipher = (/** @type {string} */ text) => encipherField(text, DEFAULT_FIELD_CIPHER_KEY);
-  const signUp = await call('/User/SignUp2', {
-    json: {
-      serialNo: cipher('serial'),
-      androidId: cipher(androidId),
-      installationId: cipher(installationId),
-      messageToken: cipher('push'),
-      referralId,
-      deviceSensorList: '',
-      deviceBrand: 'brand',
-      deviceModel: 'model',
-      deviceVersion: '14',
-    },
-  });
-  expect(signUp.body.ReturnValue).toBe(0);
-  const res = await fetch(`${server.origins.api}/Token`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: cipher(installationId),
-      appVersion: '100',
-      supportLanguageCode: 'en',
-      deviceLanguageCode: 'en',
-    }),
-  });
-  const token = /** @type {Record<string, string>} */ (await res.json());
+  const token = await signUpDevice(server.origins.api, { androidId, referralId });
   return {
     token: token.access_token,
     userId: Number(token.UserId),

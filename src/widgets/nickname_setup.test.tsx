@@ -1,28 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
-import { memoryBackend, settingsStore } from '../platform/settings_store';
-import type { Navigator } from '../toolkit/navigator';
-import { NavigatorHost, useNavigator } from '../toolkit/navigator_host';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../utils/api_request';
 import { NICKNAME_CHECK_DELAY_MS, nicknameSetupRoute } from './nickname_setup';
+import { isEnabled, mountWithNavigator, withEnglishAndFreshSettings } from '../testing/widget_fixture';
 
 const COMMON_ERROR = 'Something went wrong. Please try again.';
 const GREY = 'rgb(158, 158, 158)';
 // The default theme's primary colour, as the element's style reads it back.
 const PRIMARY = 'rgb(255, 171, 0)';
 
-const isEnabled = (button: HTMLElement) => !(button as HTMLButtonElement).disabled;
+withEnglishAndFreshSettings();
 
-beforeAll(async () => {
-  await initLocalisation();
-  await changeLanguage('en');
-});
-
-beforeEach(async () => {
-  settingsStore.useBackend(memoryBackend());
-  await settingsStore.open();
+beforeEach(() => {
   vi.useFakeTimers();
 });
 
@@ -39,23 +28,14 @@ function deferred<T>() {
 }
 
 function open(onNicknameSet = vi.fn()) {
-  let navigator: Navigator | undefined;
-  function Base() {
-    navigator = useNavigator();
-    return null;
-  }
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={<Base />} />
-    </I18nextProvider>,
-  );
-  act(() => void navigator!.push(nicknameSetupRoute(onNicknameSet)));
+  const navigator = mountWithNavigator();
+  act(() => void navigator.push(nicknameSetupRoute(onNicknameSet)));
   const field = screen.getByRole('textbox', { name: 'Nickname' }) as HTMLInputElement;
   const confirm = screen.getByRole('button', { name: 'OK' });
   const type = (text: string) => act(() => fireEvent.change(field, { target: { value: text } }));
   const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
   const error = () => document.querySelector('.nickname-setup-error')?.textContent;
-  return { navigator: navigator!, field, confirm, type, wait, error, onNicknameSet };
+  return { navigator, field, confirm, type, wait, error, onNicknameSet };
 }
 
 describe('NicknameSetup: the check while typing', () => {

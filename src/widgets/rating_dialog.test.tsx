@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RatingQuestionModel } from '../models/api/rating_question_model';
-import { memoryBackend, settingsStore } from '../platform/settings_store';
+import { settingsStore } from '../platform/settings_store';
 import { openStoreListing } from '../platform/store_review';
 import type { Navigator } from '../toolkit/navigator';
-import { NavigatorHost, useNavigator } from '../toolkit/navigator_host';
 import { ApiRequest } from '../utils/api_request';
 import { SettingsKeys } from '../utils/settings_keys';
 import { ratingAppDialogRoute } from './rating_dialog';
+import { isEnabled, mountWithNavigator, withEnglishAndFreshSettings } from '../testing/widget_fixture';
 
 vi.mock('../platform/store_review', () => ({ openStoreListing: vi.fn(async () => undefined) }));
 
@@ -18,37 +16,21 @@ const REASONS = [
   new RatingQuestionModel({ id: 12, question: 'Too hard' }),
 ];
 
-const isEnabled = (button: HTMLElement) => !(button as HTMLButtonElement).disabled;
-
-beforeAll(async () => {
-  await initLocalisation();
-  await changeLanguage('en');
-});
+withEnglishAndFreshSettings();
 
 beforeEach(async () => {
-  settingsStore.useBackend(memoryBackend());
-  await settingsStore.open();
   vi.mocked(openStoreListing).mockClear();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 function open(): { navigator: Navigator; closed: Promise<number | undefined> } {
-  let navigator: Navigator | undefined;
-  function Base() {
-    navigator = useNavigator();
-    return null;
-  }
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={<Base />} />
-    </I18nextProvider>,
-  );
+  const navigator = mountWithNavigator();
   let closed: Promise<number | undefined> = Promise.resolve(undefined);
   act(() => {
-    closed = navigator!.push(ratingAppDialogRoute());
+    closed = navigator.push(ratingAppDialogRoute());
   });
-  return { navigator: navigator!, closed };
+  return { navigator, closed };
 }
 
 const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
