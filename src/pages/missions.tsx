@@ -23,7 +23,6 @@ import { useShakeController, type ShakeController } from '../widgets/shake_contr
 import { ShakeView } from '../widgets/shake_view';
 import { TopTicker } from '../widgets/top_ticker';
 import { Rankings } from './rankings';
-import { Referral } from './referral';
 import adgemImage from '../assets/images/adgem.png';
 import fyberImage from '../assets/images/fyber.png';
 import playtimeImage from '../assets/images/playtime.png';
@@ -48,6 +47,9 @@ const ADJOE_COINS = { min: 200, max: 20_000 };
 const WALL_COINS = { min: 400, max: 40_000 };
 const REFERRAL_COINS = 300;
 
+/** The referral page, with its share and clipboard plugins, loads when it is first opened. */
+const loadReferralPage = () => import('./referral');
+
 interface Shakes {
   video: ShakeController;
   survey: ShakeController;
@@ -71,6 +73,17 @@ export function Missions(props: MissionsProps): ReactNode {
   const { isSubPage = false } = props;
   const { t } = useTranslation();
   const navigator = useNavigator();
+
+  async function openReferral(): Promise<void> {
+    let page: Awaited<ReturnType<typeof loadReferralPage>>;
+    try {
+      page = await loadReferralPage();
+    } catch {
+      AppUtil.showCommonErrorToast();
+      return;
+    }
+    await navigator.push(page.referralRoute());
+  }
   const context = usePageContext('Missions');
   const [topTickers, setTopTickers] = useState<string[] | null>(null);
   const [video, setVideo] = useState(videoState);
@@ -215,7 +228,7 @@ export function Missions(props: MissionsProps): ReactNode {
                 image={referralImage}
                 title={t('referral.invite_friends')}
                 coins={{ min: REFERRAL_COINS, max: 0 }}
-                onTap={() => void navigator.push(pageRoute(() => <Referral />))}
+                onTap={() => void openReferral()}
               />
             </div>
           </div>

@@ -6,7 +6,7 @@ import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { pageRoute } from '../toolkit/navigator';
+import { pageRoute, type Route } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_host';
 import { AutoSizeText } from '../toolkit/auto_size_text';
 import { AppUtil } from '../utils/app_util';
@@ -31,6 +31,11 @@ export function inviteLink(referralId: string | undefined = AppUtil.getMyReferra
 /** The text the share sheet gets: the invitation, an empty line, and the link. */
 export function shareMessage(link: string): string {
   return `${tr('referral.share_message')}\n\n${link}`;
+}
+
+/** The referral page as a full page. */
+export function referralRoute(): Route<void> {
+  return pageRoute<void>(() => <Referral />, { name: 'Referral' });
 }
 
 /**
