@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import referralMainImage from '../assets/images/referral-main.png';
 import { config } from '../config';
+import { argbToCss } from '../helpers/hexcolor';
 import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { copyText } from '../platform/clipboard';
@@ -104,7 +105,11 @@ export function Referral(): ReactNode {
           <label className="referral-link-label" htmlFor="referral-link">
             {t('referral.your_referral_link')}
           </label>
-          <div className="referral-link-field" onClick={copy}>
+          <div
+            className="referral-link-field"
+            style={{ '--referral-focus-color': argbToCss(AppUtil.getPrimaryColor()) } as CSSProperties}
+            onClick={copy}
+          >
             <input id="referral-link" className="referral-link-input" value={link} readOnly />
             <span className="referral-link-copy" aria-hidden="true">
               <AppIcon name="copy" size={20} color="rgba(255, 255, 255, 0.7)" />
