@@ -254,6 +254,7 @@ describe('the list calls', () => {
   it.each([
     ['an empty list, given out and not kept', { ReturnValue: 0, Result: [] }, []],
     ['a refusal, not kept', { ReturnValue: 1, Result: null, Message: 'no' }, undefined],
+    ['a success without a list, not kept', { ReturnValue: 0 }, undefined],
   ])('getCountries: %s', async (_name, body, expected) => {
     await backend.signIn(USER);
     const fault = answer('/Common/GetCountries', body);

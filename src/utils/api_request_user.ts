@@ -79,13 +79,14 @@ export async function updateCountry(
 
 /**
  * The countries to choose from, in the server's order, kept a day. A refusal, and an empty list
- * (which is still given out), take the cached reply out, so the next call asks again.
+ * (which is still given out) or a reply without one, take the cached reply out, so the next call
+ * asks again.
  */
 export async function getCountries(): Promise<CountryModel[] | undefined> {
   return ApiCall.data(
     () => getRequest(COUNTRIES_PATH, { cacheDurationInMinutes: COUNTRIES_CACHE_MINUTES }),
     listOf(countriesFromJson),
-    { path: COUNTRIES_PATH, also: (list) => list?.length === 0 },
+    { path: COUNTRIES_PATH, also: (list) => list === undefined || list.length === 0 },
   );
 }
 
@@ -94,7 +95,8 @@ export async function getReferralUsers(): Promise<ReferralUserModel[] | undefine
   return ApiCall.data(
     () => getRequest(REFERRAL_USERS_PATH, { cacheDurationInMinutes: REFERRAL_USERS_CACHE_MINUTES }),
     listOf(referralUsersFromJson),
-    { path: REFERRAL_USERS_PATH },
+    // A reply without a list is not kept either: it would hide the friends for five minutes.
+    { path: REFERRAL_USERS_PATH, also: (list) => list === undefined },
   );
 }
 
