@@ -84,6 +84,31 @@ export function buildForBench(outDir) {
 }
 
 /**
+ * Builds the reference page (bench/reference: React 19 and one button) into `outDir` with Vite and
+ * React's production build, as the app's release is built.
+ * @param {string} outDir
+ */
+export async function buildReferencePage(outDir) {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root: path.join(PROJECT_ROOT, 'bench', 'reference'),
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
+}
+
+/**
  * Serves the build on loopback; paths without a file get index.html, as a single-page app expects.
  * With `cacheAssets` it serves as the app's own files are served from the phone: the scripts and
  * images may be kept by the browser, the page itself is read afresh; without it nothing is kept.
@@ -91,7 +116,7 @@ export function buildForBench(outDir) {
  * @param {{ cacheAssets?: boolean }} [options]
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-async function serveBuild(buildDir, options = {}) {
+export async function serveBuild(buildDir, options = {}) {
   const root = path.resolve(buildDir);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
@@ -129,16 +154,59 @@ async function serveBuild(buildDir, options = {}) {
   };
 }
 
-/** @param {string} address */
-function isLoopback(address) {
-  try {
-    const url = new URL(address);
-    return (
-      ['data:', 'blob:', 'about:'].includes(url.protocol) || ['127.0.0.1', 'localhost'].includes(url.hostname)
-    );
-  } catch {
-    return false;
-  }
+/**
+ * Points the client in `context` at devserver (and seeds its settings) before its scripts run.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('../devserver/server.mjs').Devserver} devserver
+ * @param {Record<string, unknown>} [seed]
+ */
+export function injectConfig(context, devserver, seed) {
+  const { api, web, services } = devserver.origins;
+  const injected = {
+    apiOrigin: api,
+    webOrigin: web,
+    servicesOrigin: services,
+    countryLookupOrigin: services,
+    qrOrigin: services,
+    adgemOrigin: services,
+    probeAddresses: devserver.probeAddresses,
+  };
+  return context.addInitScript(
+    (args) => {
+      const w = /** @type {Record<string, unknown>} */ (window);
+      w.__MARLUNE_CONFIG__ = args.injected;
+      if (args.seed) w.__MARLUNE_SEED__ = args.seed;
+    },
+    { injected, seed },
+  );
+}
+
+/**
+ * A new Chromium process in the phone's frame on the profile in `profileDir` (kept between launches,
+ * so a later launch is a returning user's cold start). Every host but loopback resolves to nothing:
+ * the guard sits in the browser's host resolver, not in request routing, so the HTTP cache works as
+ * it does for a user.
+ * @param {string} profileDir
+ */
+export function launchPhoneBrowser(profileDir) {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
 }
 
 /**
@@ -149,6 +217,8 @@ function isLoopback(address) {
  * @property {() => Promise<import('playwright-core').Page>} page the browser's page
  * @property {(seed?: Record<string, unknown>) => Promise<void>} injectConfig points the client at
  *   devserver (and seeds its settings) before its scripts run
+ * @property {string} profileDir the browser's profile, for a later launch on it
+ * @property {string} buildDir the files served at `url`
  * @property {() => Promise<void>} close
  */
 
@@ -183,52 +253,16 @@ export async function openBenchSession(options = {}) {
     closers.push(() => devserver.close());
     const statics = await serveBuild(buildDir, { cacheAssets: options.cacheAssets });
     closers.push(() => statics.close());
-    const context = await chromium.launchPersistentContext(path.join(tempDir, 'profile'), {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      ],
-      viewport: VIEWPORT,
-      screen: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
+    const context = await launchPhoneBrowser(path.join(tempDir, 'profile'));
     closers.push(() => context.close());
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.fallback() : route.abort('blockedbyclient'),
-    );
-    const { api, web, services } = devserver.origins;
-    const injected = {
-      apiOrigin: api,
-      webOrigin: web,
-      servicesOrigin: services,
-      countryLookupOrigin: services,
-      qrOrigin: services,
-      adgemOrigin: services,
-      probeAddresses: devserver.probeAddresses,
-    };
     return {
       devserver,
       url: statics.url,
       context,
       page: async () => context.pages()[0] ?? (await context.newPage()),
-      injectConfig: (seed) =>
-        context.addInitScript(
-          (args) => {
-            const w = /** @type {Record<string, unknown>} */ (window);
-            w.__MARLUNE_CONFIG__ = args.injected;
-            if (args.seed) w.__MARLUNE_SEED__ = args.seed;
-          },
-          { injected, seed },
-        ),
+      injectConfig: (seed) => injectConfig(context, devserver, seed),
+      profileDir: path.join(tempDir, 'profile'),
+      buildDir,
       close,
     };
   } catch (error) {

@@ -1,31 +1,35 @@
 /**
- * The answer countdown's smoothness: the test build's gallery page (`?dev=gallery`) in Chromium at
- * the phone's 360 x 692 and a 4x CPU slowdown, its live ring restarted and left to run its whole
- * 10 seconds. Every display frame's distance to the one before it is recorded in the page, with the
- * long tasks the browser reports. The longest frame must stay within 50 ms.
+ * The answer countdown's smoothness on the quiz page: a seeded user opens the daily set from the
+ * home page, in a build with React as it ships, in Chromium at the phone's 360 x 692 and a 4x CPU
+ * slowdown, and the first question's ring runs while nobody answers. Every display frame's distance
+ * to the one before it is recorded in the page, with the long tasks the browser reports, from the
+ * question shown until a moment before its time is up. The longest frame must stay within 50 ms.
  *
  *   node bench/countdown_frames.mjs          (or `npm run bench`, which runs every benchmark)
  *
- * Builds dist-test/ first when it is missing. Everything runs on loopback: devserver in test mode
- * for the page's own calls, a static server for the build, and a browser that reaches nothing else.
+ * Everything runs on loopback: devserver in test mode, a static server for the build, and a
+ * browser that reaches nothing else.
  */
 import {
   CONDITIONS,
+  control,
   fullSpeed,
   openBenchSession,
   percentile,
   report,
   runWhenMain,
+  signedInToken,
   slowDownCpu,
 } from './common.mjs';
 
 export { report };
 
 export const NAME = 'countdown ring frames';
-/** The gallery's live ring runs this long. */
-const RING_MS = 10_000;
-/** Frames a little past the end are part of the run: the ring's last redraw and its completion. */
-const AFTER_RING_MS = 300;
+/** The question's time; the ring is recorded for all but its last second. */
+const ANSWER_SECONDS = 10;
+const RECORD_MS = (ANSWER_SECONDS - 1) * 1000;
+const USER_ID = 9202;
+const WAIT_MS = 30_000;
 export const LONGEST_FRAME_BUDGET_MS = 50;
 
 /**
@@ -65,38 +69,39 @@ function installRecorder() {
  * @returns {Promise<{ name: string, passed: boolean, figures: Record<string, string | number> }>}
  */
 export async function run() {
-  const session = await openBenchSession();
+  const session = await openBenchSession({ freshBuild: true });
   try {
-    const { context, url } = session;
-    await session.injectConfig();
+    const { devserver, context, url } = session;
+    const { api } = devserver.origins;
+    await control(api, '/__test/quiz/settings', { answerTimeLimitSeconds: ANSWER_SECONDS });
+    const token = await signedInToken(api, USER_ID);
+    // The user's first set: the play button never asks for a wrong-answer video.
+    await session.injectConfig({ is_intro_done: true, user_id: USER_ID, first_daily_quizset: 0, token });
 
     const page = await session.page();
-    await page.goto(`${url}/?dev=gallery`, { waitUntil: 'load' });
-    const live = page.locator('[data-specimen="live-ring"]');
-    await live.waitFor({ timeout: 20_000 });
-    await live.scrollIntoViewIfNeeded();
-
+    await page.goto(url, { waitUntil: 'load' });
+    await page
+      .locator('[data-screen="Home"][data-daily-face="new"][data-set-loaded="true"]')
+      .waitFor({ timeout: WAIT_MS });
     const cdp = await slowDownCpu(context, page);
+    await page.getByRole('button', { name: /Daily quiz/ }).click();
+    const quiz = page.locator('[data-screen="QuizList"][data-phase="answering"]');
+    await quiz.waitFor({ timeout: WAIT_MS });
     await page.evaluate(installRecorder);
-    // A settled page first: what is measured is the ring, not the slowed page catching up.
-    await page.waitForTimeout(500);
-    await page.evaluate(() => /** @type {Record<string, any>} */ (window).__benchFrames.stop());
-    await page.evaluate(installRecorder);
-
-    await live.getByRole('button', { name: 'restart' }).click();
-    await page.waitForTimeout(RING_MS + AFTER_RING_MS);
+    await page.waitForTimeout(RECORD_MS);
     const recorded =
       /** @type {{ deltas: number[], longTasks: Array<{ start: number, duration: number }> }} */ (
         await page.evaluate(() => /** @type {Record<string, any>} */ (window).__benchFrames.stop())
       );
-    const ringText = await live.locator('.custom-circular-count-down-timer__text').textContent();
+    const ringText = await quiz.locator('.custom-circular-count-down-timer__text').textContent();
+    const stillAnswering = await quiz.count();
     await fullSpeed(cdp);
 
     const sorted = [...recorded.deltas].sort((a, b) => a - b);
     const longest = sorted.at(-1) ?? Infinity;
     const longestTask = Math.max(0, ...recorded.longTasks.map((t) => t.duration));
     const seconds = recorded.deltas.reduce((sum, d) => sum + d, 0) / 1000;
-    const passed = recorded.deltas.length > 0 && longest <= LONGEST_FRAME_BUDGET_MS && ringText === '0';
+    const passed = recorded.deltas.length > 0 && longest <= LONGEST_FRAME_BUDGET_MS && stillAnswering === 1;
     return {
       name: NAME,
       passed,
@@ -112,7 +117,7 @@ export async function run() {
         'frames over 50 ms': recorded.deltas.filter((d) => d > LONGEST_FRAME_BUDGET_MS).length,
         'long tasks': recorded.longTasks.length,
         'longest task': `${longestTask.toFixed(1)} ms`,
-        'ring at the end': ringText ?? '(none)',
+        'ring text at the end': ringText ?? '(none)',
       },
     };
   } finally {

@@ -7,17 +7,15 @@
  */
 import * as answerReveal from './answer_reveal.mjs';
 import * as countdownFrames from './countdown_frames.mjs';
-import * as firstLoadSize from './first_load_size.mjs';
-import * as homeInteractive from './home_interactive.mjs';
+import * as coldStart from './cold_start.mjs';
 import * as localDatabase from './local_database.mjs';
 import * as rankingList from './ranking_list.mjs';
 
 /** @type {Array<{ file: string, module: { run: () => Promise<any>, report: (result: any) => void } }>} */
 const BENCHMARKS = [
   { file: 'answer_reveal.mjs', module: answerReveal },
+  { file: 'cold_start.mjs', module: coldStart },
   { file: 'countdown_frames.mjs', module: countdownFrames },
-  { file: 'first_load_size.mjs', module: firstLoadSize },
-  { file: 'home_interactive.mjs', module: homeInteractive },
   { file: 'local_database.mjs', module: localDatabase },
   { file: 'ranking_list.mjs', module: rankingList },
 ];
