@@ -1,6 +1,4 @@
 import {
-  Suspense,
-  lazy,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -26,8 +24,8 @@ import { ratingAppDialogRoute } from '../widgets/rating_dialog';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
 import { ShakeView } from '../widgets/shake_view';
 import { HomeState, type HomeView } from './home_state';
+import { MissionsEntry, ShopEntry, loadMissionsPage, loadShopPage } from './page_entries';
 import { Profile } from './profile';
-import { Shop } from './shop';
 import dailyQuizIcon from '../assets/images/icon-dailyquiz-white.png';
 import duelQuizIcon from '../assets/images/icon-duelquiz-white.png';
 import survivalQuizIcon from '../assets/images/icon-survivalquiz-white.png';
@@ -38,9 +36,6 @@ import shopIcon from '../assets/images/main-icon-shop.png';
 import './home.css';
 
 const WHITE = 0xffffffff;
-
-/** The missions page and what it draws load apart from the first screen; fetched while the user looks. */
-const loadMissionsPage = () => import('./missions');
 
 /** The quiz page loads apart from the first screen; the home page fetches it while the user looks. */
 const loadQuizPage = () => import('../widgets/quiz_list');
@@ -95,6 +90,7 @@ export function Home(): ReactNode {
   useAfterFirstLayout(() => {
     void loadQuizPage().catch(() => undefined);
     void loadMissionsPage().catch(() => undefined);
+    void loadShopPage().catch(() => undefined);
     void state.afterBuilding();
   });
 
@@ -224,44 +220,15 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
         />
         <MainButton
           image={missionsIcon}
-          page={<MissionsEntry />}
+          page={<MissionsEntry isSubPage={false} />}
           backgroundColor={view.videoMissionAvailable ? AppUtil.getPrimaryColor() : null}
           callback={onSubPageClose}
           label={t('missions.title')}
         />
-        <MainButton image={shopIcon} page={<Shop />} callback={onSubPageClose} label={t('shop.title')} />
+        <MainButton image={shopIcon} page={<ShopEntry />} callback={onSubPageClose} label={t('shop.title')} />
       </div>
     </div>
   );
-}
-
-/**
- * The missions page once its code is there. Each opening loads anew, so a page that could not be
- * fetched (no connection) says so, closes, and can be opened again later.
- */
-function MissionsEntry(): ReactNode {
-  const [Page] = useState(() =>
-    lazy(() =>
-      loadMissionsPage().then(
-        (m) => ({ default: m.Missions }),
-        () => ({ default: MissionsNotLoaded }),
-      ),
-    ),
-  );
-  return (
-    <Suspense fallback={null}>
-      <Page isSubPage={false} />
-    </Suspense>
-  );
-}
-
-function MissionsNotLoaded(): ReactNode {
-  const navigator = useNavigator();
-  useEffect(() => {
-    AppUtil.showCommonErrorToast();
-    navigator.pop();
-  }, [navigator]);
-  return null;
 }
 
 /**

@@ -296,21 +296,26 @@ describe('addUserShopItem', () => {
       'too few coins: the server’s message',
       async () => setBalance(CODE_PRICE - 1),
       ['You do not have enough coins for this reward.'],
+      0,
     ],
     [
-      'a refusal with "ShowsMessage" false: nothing',
+      'a refusal with "ShowsMessage" false: nothing but the caller’s word',
       () => refuse(BUY, { message: 'Hidden.', showsMessage: false }),
       [],
+      1,
     ],
     [
-      'a refusal that asks to show a blank message: nothing',
+      'a refusal that asks to show a blank message: nothing but the caller’s word',
       () => refuse(BUY, { message: ' ', showsMessage: true }),
       [],
+      1,
     ],
-  ])('yields false for %s', async (_name, prepare, shown) => {
+  ])('yields false for %s', async (_name, prepare, shown, silentRefusals) => {
     await prepare();
     const toast = toasts();
-    expect(await ApiRequest.addUserShopItem(CODE_REWARD)).toBe(false);
+    const onSilentRefusal = vi.fn();
+    expect(await ApiRequest.addUserShopItem(CODE_REWARD, onSilentRefusal)).toBe(false);
+    expect(onSilentRefusal).toHaveBeenCalledTimes(silentRefusals);
     expect(toast.mock.calls.map(([t]) => t.message)).toEqual(shown);
     expect(toast.mock.calls.every(([t]) => t.backgroundColor === 0xfff44336)).toBe(true);
     expect(settingsStore.getBool(SettingsKeys.hasMyReward)).toBeUndefined();

@@ -108,15 +108,19 @@ export async function getShopItemDetail(rewardId: number): Promise<ShopItemDetai
 
 /**
  * Buys a shop item: true when bought. A refusal yields false, after showing the server's message
- * when the reply asks for it; an `ApiResponseError` for every HTTP failure (404: no longer
+ * when the reply asks for it, else after `onSilentRefusal` (the caller's word for a refusal the
+ * server did not explain); an `ApiResponseError` for every HTTP failure (404: no longer
  * offered). A purchase whose reply was lost may have been applied, so it is never sent again by the
  * connectivity retry: the next balance and owned-rewards load tells the truth.
  */
-export async function addUserShopItem(rewardId: number): Promise<boolean> {
+export async function addUserShopItem(rewardId: number, onSilentRefusal?: () => void): Promise<boolean> {
   const envelope = await ApiCall.raisingEnvelope(() =>
     postRequest('/Reward/AddUserReward', { rewardId }, { resendAfterLostConnection: false }),
   );
-  if (envelope === undefined) return false;
+  if (envelope === undefined) {
+    onSilentRefusal?.();
+    return false;
+  }
   if (envelope.isSuccess && envelope.result === 0) {
     setHasMyReward();
     return true;
@@ -125,6 +129,8 @@ export async function addUserShopItem(rewardId: number): Promise<boolean> {
   // An empty red toast would tell the user nothing.
   if (envelope.showsMessage === true && message !== undefined && !isNullOrWhiteSpace(message)) {
     showErrorToast(message);
+  } else {
+    onSilentRefusal?.();
   }
   return false;
 }

@@ -5,6 +5,14 @@ const ICON_PATHS = {
   arrowDown: 'M6 9.5l6 6 6-6',
   close: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
   home: 'M4 11.2L12 4.5l8 6.7M6.5 9.4V19h4.2v-5h2.6v5h4.2V9.4',
+  // The shop's ways: owned rewards (a gift box), missions (a flag), a survey (a clipboard), inviting.
+  myReward:
+    'M4 9h16v3.5H4zM5.5 12.5V20h13v-7.5M12 9v11M12 9c-1.6-3.6-5.4-3.6-5.4-1.6S9.4 9 12 9c2.6 0 5.4-.4 5.4-1.6S13.6 5.4 12 9z',
+  missions: 'M6 21V4M6 4.5c4-2 8 2 12 0v8c-4 2-8-2-12 0',
+  survey:
+    'M8 4.5H6v16h12v-16h-2M9 3.5h6v3H9zM8.5 11l1.5 1.5 2.5-2.5M14 12h2M8.5 16.5l1.5 1.5 2.5-2.5M14 17h2',
+  invite:
+    'M10 11.5a3.5 3.5 0 1 0 0-7a3.5 3.5 0 1 0 0 7zM3.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M19 8v6M16 11h6',
   settings:
     'M12 8.6a3.4 3.4 0 1 0 0 6.8a3.4 3.4 0 1 0 0-6.8zM12 3v2.2M12 18.8V21M3 12h2.2M18.8 12H21M5.6 5.6l1.6 1.6M16.8 16.8l1.6 1.6M5.6 18.4l1.6-1.6M16.8 7.2l1.6-1.6',
   info: 'M12 3.8a8.2 8.2 0 1 0 0 16.4a8.2 8.2 0 1 0 0-16.4zM12 11v5.2M12 7.8v.1',
