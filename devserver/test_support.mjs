@@ -74,17 +74,14 @@ export function readJson(res) {
 }
 
 /**
- * A device signs up as the client does (its identifiers enciphered with the development key) and
- * takes its first token; the token reply as the server sent it.
- * @param {string} apiOrigin
- * @param {{ androidId: string, referralId?: string | null }} device
- * @returns {Promise<Record<string, string>>}
+ * The two requests of a new device as the client sends them, its identifiers enciphered with the
+ * development key: the sign-up's JSON body and the token grant's form.
+ * @param {{ androidId: string, installationId: string, referralId?: string | null }} device
  */
-export async function signUpDevice(apiOrigin, { androidId, referralId = null }) {
+export function deviceSignUpRequests({ androidId, installationId, referralId = null }) {
   const cipher = (/** @type {string} */ text) => encipherField(text, DEFAULT_FIELD_CIPHER_KEY);
-  const installationId = crypto.randomUUID();
-  const signUp = await callJson(apiOrigin, '/User/SignUp2', {
-    json: {
+  return {
+    signUp: {
       serialNo: cipher('serial'),
       androidId: cipher(androidId),
       installationId: cipher(installationId),
@@ -95,19 +92,29 @@ export async function signUpDevice(apiOrigin, { androidId, referralId = null }) 
       deviceModel: 'model',
       deviceVersion: '14',
     },
-  });
-  if (signUp.body?.ReturnValue !== 0)
-    throw new Error(`the sign-up was refused: ${JSON.stringify(signUp.body)}`);
-  const res = await fetch(`${apiOrigin}/Token`, {
-    method: 'POST',
-    body: new URLSearchParams({
+    tokenForm: new URLSearchParams({
       grant_type: 'password',
       username: cipher(installationId),
       appVersion: '100',
       supportLanguageCode: 'en',
       deviceLanguageCode: 'en_US',
     }),
-  });
+  };
+}
+
+/**
+ * A device signs up as the client does and takes its first token; the token reply as the server
+ * sent it.
+ * @param {string} apiOrigin
+ * @param {{ androidId: string, referralId?: string | null }} device
+ * @returns {Promise<Record<string, string>>}
+ */
+export async function signUpDevice(apiOrigin, { androidId, referralId = null }) {
+  const requests = deviceSignUpRequests({ androidId, installationId: crypto.randomUUID(), referralId });
+  const signUp = await callJson(apiOrigin, '/User/SignUp2', { json: requests.signUp });
+  if (signUp.body?.ReturnValue !== 0)
+    throw new Error(`the sign-up was refused: ${JSON.stringify(signUp.body)}`);
+  const res = await fetch(`${apiOrigin}/Token`, { method: 'POST', body: requests.tokenForm });
   if (res.status !== 200) throw new Error(`the token grant answered ${res.status}`);
   return /** @type {Record<string, string>} */ (await res.json());
 }
