@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevserver } from './server.mjs';
 import { FREE_PORTS, callJson } from './test_support.mjs';
-import { DEFAULT_USERS, checkBooks, percentiles, runLoadOn } from './load.mjs';
+import { DEFAULT_USERS, runLoadOn } from './load.mjs';
+import { checkBooks } from './load_books.mjs';
+import { percentiles } from './load_client.mjs';
 
 // A run is bounded by its own time limit; the test's limit only has to stay above it.
 const RUN_TIMEOUT_MS = 120_000;
@@ -83,7 +85,7 @@ describe('many users at once', () => {
   ];
 
   it.each(tamperings)('finds $name', async ({ sql, finds }) => {
-    const user = /** @type {import('./load.mjs').UserRecord} */ (report.users.find((u) => u.wrongs > 0));
+    const user = /** @type {import('./load_user.mjs').UserRecord} */ (report.users.find((u) => u.wrongs > 0));
     server.db.exec('BEGIN');
     try {
       server.db.prepare(sql).run({ userId: user.userId, cheap: report.plan.cheap.rewardId });
