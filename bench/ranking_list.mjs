@@ -5,6 +5,11 @@
  * of the page (a start empties the response cache, so the reply comes from the network), then
  * missions, then the ranking.
  *
+ * Nothing of the benchmark's own runs in the page between the reply and the drawn frame: the page
+ * tells of the frame through a promise that the benchmark awaits from before the tap. (Playwright's
+ * polling wait would first build its helper script in the page, some 25 ms at this slowdown, and
+ * that build landed right after the reply.) The list's height is read once the frame is drawn.
+ *
  *   node bench/ranking_list.mjs          (or `npm run bench`, which runs every benchmark)
  */
 import {
@@ -30,13 +35,19 @@ const WAIT_MS = 30_000;
 const RANKING_PATH = '/Ranking/GetRankings';
 
 /**
- * Runs in the page before its scripts: notes when the ranking page turns loaded, and the time of
- * the frame that follows (an animation frame, then a task after its paint).
+ * Runs in the page before its scripts: notes when the ranking reply arrives, when the ranking page
+ * turns loaded, and the time of the frame that follows (an animation frame, then a task after its
+ * paint); `window.__benchRankingDrawn` settles then.
  */
 function installRecorder() {
   const LINE_HEIGHT_PX = 56;
   /** @type {{ committed?: number, drawn?: number, lines?: number, loaded?: number }} */
   const marks = {};
+  /** @type {(value: undefined) => void} */
+  let settle = () => {};
+  const drawn = new Promise((resolve) => {
+    settle = resolve;
+  });
   // When the page gets the reply: the load event of its request, before the HTTP client reads it.
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (/** @type {any[]} */ ...args) {
@@ -52,13 +63,14 @@ function installRecorder() {
       if (marks.committed !== undefined) return;
       if (!document.querySelector('[data-screen="Rankings"][data-loaded="true"]')) return;
       marks.committed = performance.now();
-      // The list builds only the lines in sight; its full height tells how many it holds.
-      const list = /** @type {HTMLElement | null} */ (document.querySelector('.rankings-list > div'));
-      marks.lines = list ? Math.round(list.offsetHeight / LINE_HEIGHT_PX) : 0;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           marks.drawn = performance.now();
+          // The list builds only the lines in sight; its full height tells how many it holds.
+          const list = /** @type {HTMLElement | null} */ (document.querySelector('.rankings-list > div'));
+          marks.lines = list ? Math.round(list.offsetHeight / LINE_HEIGHT_PX) : 0;
+          settle(undefined);
         };
         channel.port2.postMessage(undefined);
       });
@@ -70,7 +82,25 @@ function installRecorder() {
   };
   if (document.documentElement) watch();
   else document.addEventListener('DOMContentLoaded', watch);
-  /** @type {Record<string, unknown>} */ (window).__benchRanking = marks;
+  const w = /** @type {Record<string, unknown>} */ (window);
+  w.__benchRanking = marks;
+  w.__benchRankingDrawn = drawn;
+}
+
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
+function within(promise, ms, what) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`bench: ${what} not within ${ms} ms`)), ms);
+  });
+  return /** @type {Promise<T>} */ (Promise.race([promise, late])).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -101,15 +131,12 @@ export async function run() {
       await page.locator('[data-screen="Home"]').waitFor({ timeout: WAIT_MS });
       await page.getByRole('button', { name: 'Missions', exact: true }).click();
       await page.getByRole('button', { name: 'Coin ranking' }).waitFor({ timeout: WAIT_MS });
+      // Playwright's helper in the page is built here, at full speed, and the wait set before the tap.
+      await page.evaluate(() => undefined);
+      const drawn = page.evaluate(() => /** @type {any} */ (window).__benchRankingDrawn);
       const cdp = await slowDownCpu(context, page);
       await page.getByRole('button', { name: 'Coin ranking' }).click();
-      await page.waitForFunction(
-        () => /** @type {any} */ (window).__benchRanking.drawn !== undefined,
-        undefined,
-        {
-          timeout: WAIT_MS,
-        },
-      );
+      await within(drawn, WAIT_MS, 'the ranking drawn');
       await fullSpeed(cdp);
       const measured = await page.evaluate((path) => {
         const marks = /** @type {any} */ (window).__benchRanking;
