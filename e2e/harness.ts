@@ -32,17 +32,21 @@ export interface InjectedConfig {
 
 export type SeedValue = boolean | number | string;
 
-export interface AppOptions {
+/** What one device (browser profile) of an app is started with. */
+export interface DeviceOptions {
   /** The browser's language and navigator.language; default 'en-US'. */
   locale?: string;
   /** An IANA time zone for the browser, such as 'Europe/Berlin'; default the machine's. */
   timezoneId?: string;
   /** Settings the client's store applies when it opens, placed before any page script runs. */
   seed?: Record<string, SeedValue>;
+  /** Page errors do not fail a test (for every test of this device). */
+  allowPageErrors?: boolean;
+}
+
+export interface AppOptions extends DeviceOptions {
   /** Replaces parts of the config pointed at this app's devserver. */
   config?: Partial<InjectedConfig>;
-  /** Page errors do not fail a test (for every test of this app). */
-  allowPageErrors?: boolean;
 }
 
 export interface ConsoleEntry {
@@ -94,6 +98,11 @@ export interface App {
    * 'link=...' or a path such as '/x?y=1'.
    */
   openApp(query?: string): Promise<Page>;
+  /**
+   * Another device on the same devserver and test build: an empty browser profile of its own, with
+   * its own request guard, console and page errors. The app's `close()` closes it too.
+   */
+  newDevice(options?: DeviceOptions): Promise<App>;
   /** Closes every page and opens the app afresh in the same profile: the user killed and restarted it. */
   relaunch(query?: string): Promise<Page>;
   /** Every request the loopback guard stopped, since start. */
@@ -147,22 +156,8 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       'dist-test/index.html is missing: the e2e global setup builds it (npx vite build --mode test)',
     );
   }
-  const executablePath = findChromium();
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlune-e2e-'));
-  const cleanups: Array<() => Promise<void> | void> = [
-    () => fs.rmSync(tempDir, { recursive: true, force: true }),
-  ];
-  const runCleanups = async () => {
-    const errors: unknown[] = [];
-    for (const cleanup of cleanups.splice(0).reverse()) {
-      try {
-        await cleanup();
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length > 0) throw new AggregateError(errors, 'e2e: closing the app failed');
-  };
+  const cleanups: Cleanups = [() => fs.rmSync(tempDir, { recursive: true, force: true })];
 
   try {
     const server = await startDevserver({
@@ -185,9 +180,66 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       probeAddresses: server.probeAddresses,
       ...options.config,
     };
+    let devices = 0;
+    const shared: SharedServers = {
+      devserver: devserverHandle(server),
+      statics,
+      config,
+      newDevice: async (deviceOptions = {}) => {
+        devices++;
+        const device = await launchDevice(
+          path.join(tempDir, `profile-${devices}`),
+          shared,
+          deviceOptions,
+          [],
+        );
+        cleanups.push(() => device.close());
+        return device;
+      },
+    };
+    return await launchDevice(path.join(tempDir, 'profile'), shared, options, cleanups);
+  } catch (error) {
+    await runCleanups(cleanups).catch(() => undefined);
+    throw error;
+  }
+}
 
-    const context = await chromium.launchPersistentContext(path.join(tempDir, 'profile'), {
-      executablePath,
+type Cleanups = Array<() => Promise<void> | void>;
+
+async function runCleanups(cleanups: Cleanups): Promise<void> {
+  const errors: unknown[] = [];
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    try {
+      await cleanup();
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  if (errors.length > 0) throw new AggregateError(errors, 'e2e: closing the app failed');
+}
+
+/** What every device of one app shares: devserver, the test build's server and the config. */
+interface SharedServers {
+  devserver: DevserverHandle;
+  statics: StaticServer;
+  config: InjectedConfig;
+  newDevice(options?: DeviceOptions): Promise<App>;
+}
+
+/**
+ * Chromium with an empty profile in `profileDir`, guarded and watched, as one device; `cleanups`
+ * end with its browser and are what its `close()` runs.
+ */
+async function launchDevice(
+  profileDir: string,
+  shared: SharedServers,
+  options: DeviceOptions,
+  cleanups: Cleanups,
+): Promise<App> {
+  const { statics, config } = shared;
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
       headless: process.env.E2E_HEADED !== '1',
       args: CHROMIUM_ARGS,
       viewport: VIEWPORT,
@@ -256,10 +308,9 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       return page;
     };
 
-    const devserver = devserverHandle(server);
-
     const app: App = {
-      devserver,
+      devserver: shared.devserver,
+      newDevice: shared.newDevice,
       context,
       get page() {
         if (!current || current.isClosed()) throw new Error('no page is open: call openApp() first');
@@ -307,11 +358,11 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
         }
         if (problems.length > 0) throw new Error(problems.join('\n'));
       },
-      close: runCleanups,
+      close: () => runCleanups(cleanups),
     };
     return app;
   } catch (error) {
-    await runCleanups().catch(() => undefined);
+    await runCleanups(cleanups).catch(() => undefined);
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { AccountSettings } from '../devserver/routes/account.mjs';
 import { TEST_CONTROL_HEADERS, settledScreenshot, testControl, useApp, type App } from './harness';
+import { openIntro, slideButton, waitForSlide, waitForToken } from './onboarding_journey';
 
 const APP_CLOSED = 'The application was closed.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -42,27 +43,6 @@ const routes = (page: Page) => testControl<string[]>(page, (t) => t.dialogs.rout
 const setting = (page: Page, key: string) => testControl(page, (t, k) => t.settings.get(k), key);
 /** Waits until the settings have reached the browser's storage, as before the app is killed. */
 const flush = (page: Page) => testControl(page, (t) => t.settings.flush());
-
-async function openIntro(app: App): Promise<Page> {
-  const page = await app.openApp();
-  await page.locator('.app-frame[data-first-screen="Intros"] .intros-carousel').waitFor({ timeout: 15_000 });
-  return page;
-}
-
-const waitForToken = (page: Page) =>
-  page.locator('.intros[data-has-token="true"]').waitFor({ timeout: 15_000 });
-
-async function waitForSlide(page: Page, n: number): Promise<void> {
-  await page.locator(`.intros-carousel[data-current-slide="${n}"]`).waitFor();
-  // Until the carousel has come to rest there, the slide is not where a user would see it.
-  await page.waitForFunction((i) => {
-    const slide = document.querySelector(`.intros-slide[data-slide="${i}"]`);
-    return slide !== null && Math.abs(slide.getBoundingClientRect().left) < 0.5;
-  }, n);
-}
-
-/** The button of the slide on screen (the other slides are inert). */
-const slideButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A finger's swipe across the middle of the screen. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {

@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TEST_CONTROL_HEADERS, settledScreenshot, testControl, useApp, type App } from './harness';
 import {
   QUESTION_WAIT_MS,
@@ -12,6 +11,7 @@ import {
   resultPage,
   setsOf,
 } from './quiz_journey';
+import { lines, openProfile, pickPhoto, profile, ranking, rings } from './profile_journey';
 
 /**
  * The profile and the two rankings against devserver: after a real daily set the profile shows the
@@ -21,7 +21,6 @@ import {
  * activity and its information button the coin history. Screenshots in both colour themes.
  */
 
-const PHOTO_FIXTURE = path.join(import.meta.dirname, 'fixtures', 'photo.jpg');
 const WAIT_MS = 15_000;
 const SEED = {
   is_intro_done: true,
@@ -50,53 +49,8 @@ async function control<T>(app: App, route: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-const profile = (page: Page) => page.locator('[data-screen="Profile"]');
-
-async function openProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  const shown = profile(page).and(page.locator('[data-summary-loaded="true"]'));
-  await shown.waitFor({ timeout: WAIT_MS });
-  return shown;
-}
-
-/** A ranking page once its reply is drawn. */
-async function ranking(page: Page, screen: 'Rankings' | 'QuizRankings'): Promise<Locator> {
-  const shown = page.locator(`[data-screen="${screen}"][data-loaded="true"]`);
-  await shown.waitFor({ timeout: WAIT_MS });
-  return shown;
-}
-
 async function back(page: Page): Promise<void> {
   await testControl(page, (t) => t.back.press());
-}
-
-/** The value, unit and percentage of the three rings, in order. */
-async function rings(page: Page): Promise<string[][]> {
-  return profile(page)
-    .locator('.text-circle-progress')
-    .evaluateAll((els) =>
-      els.map((el) => [
-        el.getAttribute('data-value') ?? '',
-        el.querySelector('.text-circle-progress-unit')?.textContent ?? '',
-        el.getAttribute('data-percentage') ?? '',
-      ]),
-    );
-}
-
-/** The lines of the selected tab: own or not, rank, name and value. */
-async function lines(page: Page): Promise<string[]> {
-  return page
-    .locator('.rankings-tab-view .ranking-line')
-    .evaluateAll((els) =>
-      els.map((el) =>
-        [
-          el.closest('[data-own]') ? 'own' : 'row',
-          el.querySelector('.ranking-line-rank')?.textContent,
-          el.querySelector('.ranking-line-nickname')?.textContent,
-          el.querySelector('.ranking-line-value')?.textContent?.trim(),
-        ].join(' '),
-      ),
-    );
 }
 
 function timeText(seconds: number, twoDigits: boolean): string {
@@ -178,11 +132,7 @@ describe.each([
     // The server's nickname arrives with the profile summary.
     await expect.poll(() => profile(page).getByTestId('profile-nickname').textContent()).toBe('Ada Lovelace');
 
-    const chooser = page.waitForEvent('filechooser');
-    await profile(page).getByRole('button', { name: 'Change profile photo' }).click();
-    await (await chooser).setFiles(PHOTO_FIXTURE);
-    const cropper = page.locator('[data-screen="PhotoCropper"][data-ready="true"]');
-    await cropper.waitFor({ timeout: WAIT_MS });
+    const cropper = await pickPhoto(page);
     await settledScreenshot(page, `${theme}-photo-cropper`);
     await cropper.getByRole('button', { name: 'OK', exact: true }).click();
 
@@ -231,10 +181,7 @@ describe('the profile', () => {
     const page = await signedIn(app, 84);
     await openProfile(page);
     await app.devserver.fault({ path: '/Profile/UpdateUserPhoto', method: 'POST', status: 500 });
-    const chooser = page.waitForEvent('filechooser');
-    await profile(page).getByRole('button', { name: 'Change profile photo' }).click();
-    await (await chooser).setFiles(PHOTO_FIXTURE);
-    await page.locator('[data-screen="PhotoCropper"][data-ready="true"]').waitFor({ timeout: WAIT_MS });
+    await pickPhoto(page);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect
       .poll(() => testControl(page, (t) => t.toasts.current()?.message), { timeout: WAIT_MS })

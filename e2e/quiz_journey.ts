@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { tokenReplyFixture } from '../src/models/token_fixture';
 import { TEST_CONTROL_HEADERS, testControl, type App } from './harness';
 
@@ -99,17 +100,27 @@ export function resultPage(page: Page): Locator {
   return page.locator('[data-screen="QuizComplete"]');
 }
 
+/** The names of the buttons the quiz journeys press, in the language the app shows. */
+export interface QuizLabels {
+  /** The daily quiz on the home page. */
+  daily: string;
+  /** The play button under a revealed answer. */
+  next: string;
+}
+
+export const ENGLISH_QUIZ_LABELS: QuizLabels = { daily: 'Daily quiz', next: 'Continue' };
+
 /** Taps the daily quiz on the home page once its set is there. */
-export async function tapDailyQuiz(page: Page): Promise<void> {
+export async function tapDailyQuiz(page: Page, labels = ENGLISH_QUIZ_LABELS): Promise<void> {
   await page.locator(PLAYABLE_HOME).waitFor({
     timeout: QUESTION_WAIT_MS,
   });
-  await page.getByRole('button', { name: /Daily quiz/ }).click();
+  await page.getByRole('button', { name: labels.daily }).click();
 }
 
 /** Opens the quiz from the home page and waits for the first question. */
-export async function openQuiz(page: Page): Promise<void> {
-  await tapDailyQuiz(page);
+export async function openQuiz(page: Page, labels = ENGLISH_QUIZ_LABELS): Promise<void> {
+  await tapDailyQuiz(page, labels);
   await quizPage(page).locator('.quiz-answer').first().waitFor({ timeout: QUESTION_WAIT_MS });
 }
 
@@ -148,16 +159,39 @@ export async function play(app: App, page: Page, pick: Choice): Promise<number> 
 }
 
 /** The play button under a revealed answer. */
-export async function pressPlay(page: Page): Promise<void> {
-  await quizPage(page).getByRole('button', { name: 'Continue' }).click();
+export async function pressPlay(page: Page, labels = ENGLISH_QUIZ_LABELS): Promise<void> {
+  await quizPage(page).getByRole('button', { name: labels.next }).click();
 }
 
 /** Plays `picks` one after the other, pressing play between them (not after the last). */
-export async function playAll(app: App, page: Page, picks: Choice[]): Promise<number[]> {
+export async function playAll(
+  app: App,
+  page: Page,
+  picks: Choice[],
+  labels = ENGLISH_QUIZ_LABELS,
+): Promise<number[]> {
   const ids: number[] = [];
   for (const [i, pick] of picks.entries()) {
-    if (i > 0) await pressPlay(page);
+    if (i > 0) await pressPlay(page, labels);
     ids.push(await play(app, page, pick));
   }
   return ids;
+}
+
+/**
+ * Opens the daily quiz (unless it `opened` by itself, as a new user's first set does), plays `picks`
+ * and presses play on the last reveal, which opens the result page.
+ */
+export async function playToResult(
+  app: App,
+  page: Page,
+  picks: Choice[],
+  { labels = ENGLISH_QUIZ_LABELS, opened = false }: { labels?: QuizLabels; opened?: boolean } = {},
+): Promise<void> {
+  if (opened) await quizPage(page).locator('.quiz-answer').first().waitFor({ timeout: QUESTION_WAIT_MS });
+  else await openQuiz(page, labels);
+  await playAll(app, page, picks, labels);
+  await pressPlay(page, labels);
+  await resultPage(page).and(page.locator('[data-loaded="true"]')).waitFor({ timeout: QUESTION_WAIT_MS });
+  expect(await quizPage(page).count()).toBe(0);
 }

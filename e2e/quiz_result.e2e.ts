@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, testControl, useApp, type App } from './harness';
+import { screenshot, testControl, useApp } from './harness';
 import {
   QUESTION_WAIT_MS,
   header,
-  openQuiz,
   openSignedIn,
-  playAll,
-  pressPlay,
-  quizPage,
+  playToResult,
   quizSettings,
   resultPage,
   setsOf,
@@ -27,15 +24,6 @@ async function figures(page: Page): Promise<string> {
   return (await resultPage(page).getByTestId('quiz-complete-figures').textContent()) ?? '';
 }
 
-/** Plays `picks` and presses play on the last reveal, which opens the result page. */
-async function finish(app: App, page: Page, picks: Choice[]): Promise<void> {
-  await openQuiz(page);
-  await playAll(app, page, picks);
-  await pressPlay(page);
-  await resultPage(page).and(page.locator('[data-loaded="true"]')).waitFor({ timeout: QUESTION_WAIT_MS });
-  expect(await quizPage(page).count()).toBe(0);
-}
-
 /** "h" and "m" of the next 00:00 UTC from now, as the page computes them. */
 function timeToMidnight(): { hours: number; minutes: number } {
   const now = Date.now();
@@ -52,7 +40,7 @@ describe('the result page', () => {
   it('after a set ended by its lives: the figures, no congratulation, the time to the next set', async () => {
     await quizSettings(app, { setSize: 30, lives: 0, answerTimeLimitSeconds: 20 });
     const page = await openSignedIn(app, 71);
-    await finish(app, page, ['right', 'right', 'right', 'wrong']);
+    await playToResult(app, page, ['right', 'right', 'right', 'wrong']);
 
     const [set] = await setsOf(app, 71);
     expect(set.answered_quizzes).toBe(3);
@@ -83,7 +71,7 @@ describe('the result page', () => {
   it('after a whole set answered right: the congratulation, every figure and the confetti', async () => {
     await quizSettings(app, { setSize: 20, lives: 2, answerTimeLimitSeconds: 20 });
     const page = await openSignedIn(app, 72);
-    await finish(app, page, Array<Choice>(20).fill('right'));
+    await playToResult(app, page, Array<Choice>(20).fill('right'));
 
     const [set] = await setsOf(app, 72);
     const result = resultPage(page);
@@ -107,7 +95,7 @@ describe('the result page', () => {
     await app.devserver.setClock({ now: yesterday });
     await quizSettings(app, { setSize: 30, lives: 0, answerTimeLimitSeconds: 20 });
     const page = await openSignedIn(app, 73, 3 * 24 * 3600);
-    await finish(app, page, ['right', 'wrong']);
+    await playToResult(app, page, ['right', 'wrong']);
 
     const result = resultPage(page);
     expect(await result.getAttribute('data-new-day')).toBe('true');

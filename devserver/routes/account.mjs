@@ -3,6 +3,7 @@ import { issueToken } from './api_core.mjs';
 import { videoMissionForToken } from '../economy.mjs';
 import { createLedger } from '../ledger.mjs';
 import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oauthError } from '../reply.mjs';
+import { html } from './web_pages.mjs';
 
 /**
  * Accounts: the device sign-up, the token grant, and the two legal pages the agreement links to.
@@ -19,6 +20,10 @@ import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject, oau
  *                        know: 400 "invalid_grant"; an appVersion below the minimum: 400
  *                        "invalid_client" with a description the client shows.
  *   GET  /Info/TermsAndConditionsOfMarlune, /Info/PrivacyPolicyOfMarlune   on the web origin.
+ *   GET  /r/<referral id> on the web origin: the page an invite link opens on a friend's phone. Its
+ *                        button is the app's own link with the referral id
+ *                        (https://open_app/?referral_id=<id>), which the phone hands to the app;
+ *                        an id no user holds: 404.
  *
  * Test controls (test mode only), reset with the rest of the server:
  *   GET  /__test/account/settings      what the endpoints do now
@@ -35,6 +40,8 @@ export const SIGN_UP_PATH = '/User/SignUp2';
 export const TOKEN_PATH = '/Token';
 export const TERMS_PATH = '/Info/TermsAndConditionsOfMarlune';
 export const PRIVACY_PATH = '/Info/PrivacyPolicyOfMarlune';
+/** Where a user's invite link points on the web origin, followed by the referral id. */
+export const INVITE_PATH = '/r/';
 
 export const DEFAULT_FIELD_CIPHER_KEY = 'a81e07fd5c9b3e40';
 const KEY_BYTES = 16;
@@ -463,6 +470,32 @@ export default function register({ api, web, db, clock, testMode, origins, onRes
   web.get(PRIVACY_PATH, async (_request, reply) =>
     reply.headers(NO_STORE).type('text/html; charset=utf-8').send(legalPage(PRIVACY)),
   );
+
+  web.get(`${INVITE_PATH}:referralId`, async (request, reply) => {
+    const { referralId } = /** @type {{ referralId: string }} */ (request.params);
+    const known = REFERRAL_ID.test(referralId) && statements.inviter.get(referralId) !== undefined;
+    reply.headers(NO_STORE).type('text/html; charset=utf-8');
+    if (!known) {
+      return reply.code(404).send(
+        html({
+          title: 'Invitation not found',
+          lead: 'This invite link does not belong to anyone',
+          body: '<p>Ask your friend to send the link again from the app.</p>',
+          accent: '#c62828',
+        }),
+      );
+    }
+    const appLink = `https://open_app/?referral_id=${encodeURIComponent(referralId)}`;
+    return reply.send(
+      html({
+        title: 'You are invited',
+        lead: 'Answer the daily quiz, collect coins and swap them for rewards',
+        body: `<p>A friend invited you to marlune. Open the app with this button, and your friend earns a
+thank-you when you sign up.</p>
+<p><a id="open-app" href="${escapeHtml(appLink)}">Open marlune</a></p>`,
+      }),
+    );
+  });
 
   if (!testMode) return;
 

@@ -7,6 +7,7 @@ import {
   DEFAULT_FIELD_CIPHER_KEY,
   PRIVACY_PATH,
   SWITCH_KEYS,
+  INVITE_PATH,
   TERMS_PATH,
   applySettings,
   decipherField,
@@ -328,6 +329,30 @@ describe('the account settings control', () => {
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ androidId: 'android-1', hasInstallation: true });
     expect(JSON.stringify(devices)).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-/);
+  });
+});
+
+describe('the invite page', () => {
+  it("forwards a friend to the app with the inviter's referral id", async () => {
+    const { installationId } = await signUp();
+    const referralId = String(userRow(installationId)?.my_referral_id);
+    const res = await fetch(`${server.origins.web}${INVITE_PATH}${referralId}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toContain(
+      `<a id="open-app" href="https://open_app/?referral_id=${referralId}">Open marlune</a>`,
+    );
+  });
+
+  it.each([
+    ['an id no user holds', 'NOBODY23'],
+    ['an id with other characters', 'a%3Cb%3E'],
+  ])('answers 404 for %s, without echoing it', async (_name, id) => {
+    const res = await fetch(`${server.origins.web}${INVITE_PATH}${id}`);
+    expect(res.status).toBe(404);
+    const text = await res.text();
+    expect(text).toContain('Invitation not found');
+    expect(text).not.toContain(decodeURIComponent(id));
   });
 });
 

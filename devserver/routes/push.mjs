@@ -8,7 +8,9 @@ import { BODY_LIMIT, NO_STORE, badRequest, jsonObject } from '../reply.mjs';
  *   GET  /__test/push/stream?user=5&token=abc   Server-Sent Events; each message is an event "push"
  *                                              whose data is {"state": ..., "message": {...}}
  *   POST /__test/push  {"user": 5 | "token": "abc", "state": "background", "message": {"data": {...}}}
- *                                              answers {"delivered": n}, the listeners reached
+ *                                              answers {"delivered": n}, the listeners reached: a
+ *                                              user's are those that named the user and those of
+ *                                              the device token the user signed up with
  *   GET  /__test/push/listeners                who is listening
  *
  * "state" is where the application is: "foreground" (the default), "background", "launch" or
@@ -32,8 +34,9 @@ function optionalKey(value) {
 }
 
 /** @param {import('../server.mjs').RouteContext} ctx */
-export default function register({ api, testMode }) {
+export default function register({ api, db, testMode }) {
   if (!testMode) return;
+  const messageTokenOf = db.prepare('SELECT message_token FROM users WHERE id = ?').pluck();
 
   /** @type {Set<Listener>} */
   const listeners = new Set();
@@ -94,10 +97,15 @@ export default function register({ api, testMode }) {
       return badRequest(reply, 'message must be an object such as {"data": {...}}');
     }
     const event = `event: push\ndata: ${JSON.stringify({ state, message })}\n\n`;
+    // The service reaches a user through the device token the user signed up with, so a device
+    // whose stream opened before its sign-up (it knew no user yet) is reached as well.
+    const userToken = user !== null && /^\d+$/.test(user) ? messageTokenOf.get(Number(user)) : null;
+    const tokens = new Set([token, typeof userToken === 'string' && userToken !== '' ? userToken : null]);
+    tokens.delete(null);
     let delivered = 0;
     for (const listener of listeners) {
       const matches =
-        (user !== null && listener.user === user) || (token !== null && listener.token === token);
+        (user !== null && listener.user === user) || (listener.token !== null && tokens.has(listener.token));
       if (!matches) continue;
       listener.raw.write(event);
       delivered++;

@@ -90,6 +90,21 @@ describe('push event stream', () => {
     }
   });
 
+  it("reaches a user's device through the token it signed up with, though its stream named no user", async () => {
+    server.db.prepare('INSERT INTO users (id, message_token) VALUES (?, ?)').run(41, 'tok-signed-up');
+    const early = await listen('token=tok-signed-up');
+    const other = await listen('token=tok-other');
+    try {
+      const message = { data: { click_action: 'offerwall_complete', id: '3', title: 'T', body: 'B' } };
+      expect(await readJson(await send({ user: 41, message }))).toEqual({ delivered: 1 });
+      await until(() => early.events.length === 1);
+      expect(other.events).toEqual([]);
+    } finally {
+      early.close();
+      other.close();
+    }
+  });
+
   it('forgets a listener whose stream closed', async () => {
     const a = await listen('user=8');
     const listeners = async () => readJson(await fetch(`${server.origins.api}/__test/push/listeners`));

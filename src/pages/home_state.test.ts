@@ -482,6 +482,27 @@ describe('an ended set of an earlier UTC day than the device’s (its clock runs
   });
 });
 
+describe('a resume after 00:00 UTC passed in the background', () => {
+  it('loads the new day once when today’s set had ended, and nothing when the day has not turned', async () => {
+    todaysSet.mockResolvedValue(set({ isEnded: true, answeredQuizzes: 30 }));
+    const { state } = createHome();
+    await state.loadUserQuizSet();
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(1);
+
+    vi.setSystemTime(new Date('2026-03-11T09:00:00.000Z'));
+    todaysSet.mockResolvedValue(set({ startDate: new Date('2026-03-11T00:00:01.000Z') }));
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(2);
+    expect(state.view().face).toBe('new');
+    state.didResume();
+    await settle();
+    expect(todaysSet).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('play again', () => {
   it('loads the new day first, then opens the quiz once', async () => {
     todaysSet.mockResolvedValue(set({ isEnded: true, startDate: YESTERDAY_START }));

@@ -438,7 +438,10 @@ export class HomeState extends ChangeNotifier {
   didResume(): void {
     this.rebuild();
     this.setNextVideoMissionViewDate();
-    if (this.staleSetLoaded && this.shown) {
+    // Back after 00:00 UTC passed in the background: the countdown that would have loaded the new
+    // day's set did not run, and the one drawn now counts to the next midnight.
+    const dayTurned = this.quizSetLoaded && this.quiz.isQuizSetEnded && this.isFromEarlierDay();
+    if ((this.staleSetLoaded || dayTurned) && this.shown) {
       this.forgetStaleSet();
       this.quizSetRequested = false;
       void this.loadUserQuizSet();
