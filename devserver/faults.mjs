@@ -3,18 +3,22 @@ import { oauthError } from './reply.mjs';
 /**
  * Fault injection: a test tells one origin to answer a path with a status, a chosen body, a body that
  * is not JSON, a delay, or a dropped connection, for some number of requests. Faults are checked
- * before any route runs, so they apply to real routes, to /probe and to unknown paths alike.
+ * before any route runs, so they apply to real routes, to /probe and to unknown paths alike. One
+ * kind lets the route run first: `dropReply` drops the connection once the route has done its work,
+ * the reply lost on its way back, so the client cannot know whether its request was applied.
  */
 
 /**
  * @typedef {'api' | 'web' | 'services'} OriginName
  * @typedef {{
  *   origin?: OriginName, path: string, method?: string, status?: number, delayMs?: number,
- *   drop?: boolean, notJson?: boolean, body?: unknown, contentType?: string, times?: number,
+ *   drop?: boolean, dropReply?: boolean, notJson?: boolean, body?: unknown, contentType?: string,
+ *   times?: number,
  * }} FaultSpec
  * @typedef {{
  *   id: number, origin: OriginName, path: string, method: string | null, status: number | null,
- *   delayMs: number, drop: boolean, notJson: boolean, body: unknown, contentType: string | null,
+ *   delayMs: number, drop: boolean, dropReply: boolean, notJson: boolean, body: unknown,
+ *   contentType: string | null,
  *   remaining: number | null, hits: number,
  * }} Fault
  */
@@ -79,11 +83,12 @@ export function parseFault(input, defaultOrigin) {
     }
     remaining = Number(spec.times);
   }
-  for (const key of ['drop', 'notJson']) {
+  for (const key of ['drop', 'dropReply', 'notJson']) {
     if (spec[key] !== undefined && typeof spec[key] !== 'boolean')
       throw new FaultError(`${key} must be true or false`);
   }
   const drop = spec.drop === true;
+  const dropReply = spec.dropReply === true;
   const notJson = spec.notJson === true;
   const hasBody = spec.body !== undefined;
   if (spec.contentType !== undefined && (typeof spec.contentType !== 'string' || spec.contentType === '')) {
@@ -93,9 +98,12 @@ export function parseFault(input, defaultOrigin) {
   if (drop && (status !== null || notJson || hasBody)) {
     throw new FaultError('a dropped connection sends no reply: drop cannot go with status, notJson or body');
   }
+  if (dropReply && (drop || status !== null || notJson || hasBody)) {
+    throw new FaultError('dropReply lets the route answer and loses its reply: it goes with delayMs only');
+  }
   if (notJson && hasBody) throw new FaultError('notJson and body are two different replies; choose one');
-  if (!drop && !notJson && !hasBody && status === null && delayMs === 0) {
-    throw new FaultError('a fault needs at least one of status, delayMs, drop, notJson or body');
+  if (!drop && !dropReply && !notJson && !hasBody && status === null && delayMs === 0) {
+    throw new FaultError('a fault needs at least one of status, delayMs, drop, dropReply, notJson or body');
   }
   return {
     origin: /** @type {OriginName} */ (origin),
@@ -104,6 +112,7 @@ export function parseFault(input, defaultOrigin) {
     status,
     delayMs,
     drop,
+    dropReply,
     notJson,
     body: hasBody ? spec.body : undefined,
     contentType,
@@ -204,6 +213,14 @@ export function createFaults() {
  * @param {Faults} faults
  */
 export function installFaultHook(app, origin, faults) {
+  /** The requests whose route runs and whose reply is then lost. */
+  const replyLost = new WeakSet();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    // The route has done its work (and its writes are committed); the socket goes before any byte
+    // of the reply, and what Fastify writes after this is discarded.
+    if (replyLost.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0];
     const fault = faults.take(origin, request.method, path);
@@ -219,6 +236,10 @@ export function installFaultHook(app, origin, faults) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    }
+    if (fault.dropReply) {
+      replyLost.add(request);
+      return;
     }
     const description = `fault injected on ${origin} ${request.method} ${path}`;
     if (fault.notJson) {

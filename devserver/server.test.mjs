@@ -145,6 +145,33 @@ describe('faults', () => {
     await expect(call('api', '/probe')).rejects.toThrow();
   });
 
+  it('lets the route apply a request and then drops the connection before its reply', async () => {
+    const minted = await readJson(
+      await call('api', '/__test/tokens', { method: 'POST', json: { userId: 3 } }),
+    );
+    const echo = () =>
+      call('api', '/Test/Echo', {
+        method: 'POST',
+        headers: { authorization: `bearer ${minted.access_token}` },
+        json: { n: 1 },
+      });
+    await addFault({ path: '/Test/Echo', method: 'POST', dropReply: true, times: 1 });
+    await expect(echo()).rejects.toThrow();
+    const hits = await readJson(await call('api', '/__test/hits'));
+    expect(hits['POST /Test/Echo']).toBe(1);
+    // The next request finds the route's count one ahead: the lost one was applied.
+    const res = await echo();
+    expect(res.status).toBe(200);
+    expect((await readJson(res)).Result.Hits).toBe(2);
+  });
+
+  it('lets a delayed route apply a request before its reply is lost', async () => {
+    await addFault({ path: '/probe', delayMs: 100, dropReply: true });
+    const started = performance.now();
+    await expect(call('api', '/probe')).rejects.toThrow();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(90);
+  });
+
   it('delays a request and then lets its route answer', async () => {
     await addFault({ path: '/probe', delayMs: 150 });
     const started = performance.now();
@@ -230,6 +257,9 @@ describe('faults', () => {
     ['zero times', { path: '/probe', status: 500, times: 0 }],
     ['an unknown method', { path: '/probe', method: 'BREW', status: 500 }],
     ['drop together with a status', { path: '/probe', drop: true, status: 500 }],
+    ['dropReply together with drop', { path: '/probe', dropReply: true, drop: true }],
+    ['dropReply together with a body', { path: '/probe', dropReply: true, body: {} }],
+    ['dropReply that is not true or false', { path: '/probe', dropReply: 1 }],
     ['notJson together with a body', { path: '/probe', notJson: true, body: {} }],
     ['nothing to do', { path: '/probe' }],
     ['an array', [{ path: '/probe', status: 500 }]],
