@@ -26,6 +26,10 @@ import { testControl, type App, type FaultSpec, type OriginName, type SeedValue 
  * - `seed` is what the device's settings hold at every start (the runner starts each row's app with
  *   `MATRIX_SEED` and it). `offline: 'asSent'` makes the device lose the network as the request goes
  *   out, for a call the app sends by itself at start-up, where no tap comes before it.
+ *   `expired401: 'callRefused'` answers this call alone with the server's 401 for an expired token,
+ *   where the default expires the user's tokens on the server (every call after it is refused).
+ * - `startApplies`: how often a start of the app applies the call by itself (the login report: once
+ *   per start); the runner allows that much more after its relaunch.
  * - `leave(app, ctx)`, when the default (back until nothing is left over the home page, or the app
  *   closed itself) does not fit.
  *
@@ -69,6 +73,8 @@ export interface WriteCall<C extends CellContext = CellContext> {
   seed?: Record<string, SeedValue>;
   timeLimitMs?: number;
   offline?: 'beforeAct' | 'asSent';
+  expired401?: 'tokenExpired' | 'callRefused';
+  startApplies?: number;
   prepare(app: App): Promise<C>;
   act(app: App, ctx: C): Promise<void>;
   expectTold(app: App, ctx: C, fault: WriteFaultKind): Promise<void>;
@@ -187,6 +193,10 @@ function faultSpec(call: AnyWriteCall, fault: WriteFaultKind): FaultSpec | undef
       return { ...at, status: 500 };
     case 'notJson':
       return { ...at, notJson: true };
+    case 'expired401':
+      return call.expired401 === 'callRefused'
+        ? { ...at, status: 401, body: EXPIRED_TOKEN_REPLY }
+        : undefined;
     case 'tooSlow':
       if (call.timeLimitMs === undefined) {
         throw new Error(
@@ -199,6 +209,12 @@ function faultSpec(call: AnyWriteCall, fault: WriteFaultKind): FaultSpec | undef
   }
 }
 
+/** What devserver answers a request whose token has expired. */
+const EXPIRED_TOKEN_REPLY = {
+  error: 'invalid_token',
+  error_description: 'Authorization has been denied for this request.',
+};
+
 /** Every login token of the user expires on the server; the client still holds its own as valid. */
 function expireTokens(app: App, userId: number): void {
   app.devserver.server.db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId);
@@ -208,18 +224,36 @@ function expireTokens(app: App, userId: number): void {
  * Takes the device off the network as the call's request leaves, before it reaches the server: the
  * request fails as it does without a network, and the device stays offline until the runner says.
  */
-async function offlineAsSent(app: App, call: AnyWriteCall): Promise<() => Promise<void>> {
+async function offlineAsSent(
+  app: App,
+  call: AnyWriteCall,
+): Promise<{ taken: Promise<void>; undo: () => Promise<void> }> {
   const url = `${app.config.apiOrigin}${call.request.path}`;
   const pattern = (address: URL) => address.href.split('?', 1)[0] === url;
-  let taken = false;
+  let take: () => void = () => undefined;
+  const taken = new Promise<void>((resolve) => (take = resolve));
+  let done = false;
   const handler = async (route: Route) => {
-    if (taken || route.request().method() !== call.request.method) return route.fallback();
-    taken = true;
+    if (done || route.request().method() !== call.request.method) return route.fallback();
+    done = true;
     await app.context.setOffline(true);
     await route.abort('internetdisconnected');
+    take();
   };
   await app.context.route(pattern, handler);
-  return () => app.context.unroute(pattern, handler);
+  return { taken, undo: () => app.context.unroute(pattern, handler) };
+}
+
+async function withTimeout(promise: Promise<void>, ms: number, message: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      promise,
+      new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(message)), ms))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Back until nothing is left over the first screen; true when the app closed itself instead. */
@@ -249,10 +283,16 @@ async function expectNavigatesWithBooks(app: App, userId: number): Promise<void>
   await expect.poll(() => openRoutes(page), { timeout: WAIT_MS }).toEqual([]);
 }
 
-async function growthWithin(app: App, call: AnyWriteCall, ctx: CellContext, before: number, when: string) {
-  const growth = (await call.appliedCount(app, ctx)) - before;
+async function growthWithin(
+  app: App,
+  call: AnyWriteCall,
+  ctx: CellContext,
+  before: number,
+  when: string,
+  starts = 0,
+): Promise<void> {
+  const growth = (await call.appliedCount(app, ctx)) - before - starts * (call.startApplies ?? 0);
   expect([0, 1], `${call.name}: applied ${growth} times ${when}`).toContain(growth);
-  return growth;
 }
 
 /**
@@ -264,19 +304,20 @@ export async function runWriteCell(app: App, call: AnyWriteCall, fault: WriteFau
   const ctx = await call.prepare(app);
   const before = await call.appliedCount(app, ctx);
 
-  let undoRoute: (() => Promise<void>) | undefined;
+  let asSent: Awaited<ReturnType<typeof offlineAsSent>> | undefined;
   const spec = faultSpec(call, fault);
   if (spec) await app.devserver.fault(spec);
-  if (fault === 'expired401') expireTokens(app, ctx.userId);
+  if (fault === 'expired401' && call.expired401 !== 'callRefused') expireTokens(app, ctx.userId);
   if (fault === 'offline') {
-    if (call.offline === 'asSent') undoRoute = await offlineAsSent(app, call);
+    if (call.offline === 'asSent') asSent = await offlineAsSent(app, call);
     else await app.context.setOffline(true);
   }
   try {
     await call.act(app, ctx);
+    if (asSent) await withTimeout(asSent.taken, WAIT_MS, `${call.name}: its request was not sent`);
     await call.expectTold(app, ctx, fault);
   } finally {
-    await undoRoute?.();
+    await asSent?.undo();
     await app.context.setOffline(false);
   }
   app.assertClean();
@@ -294,7 +335,7 @@ export async function runWriteCell(app: App, call: AnyWriteCall, fault: WriteFau
   const page = await app.relaunch();
   await page.locator('.app-frame[data-first-screen]').waitFor({ timeout: WAIT_MS });
   await page.waitForTimeout(RESEND_SETTLE_MS);
-  await growthWithin(app, call, ctx, before, 'after a relaunch');
+  await growthWithin(app, call, ctx, before, 'after a relaunch', 1);
   const userId = ctx.userId > 0 ? ctx.userId : Number((await setting(page, 'user_id')) ?? 0);
   const firstScreen = await page.locator('.app-frame').getAttribute('data-first-screen');
   if (firstScreen === 'Home') {

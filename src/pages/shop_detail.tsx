@@ -95,10 +95,14 @@ export function ShopDetail(props: { item: ShopItem; route: Route<unknown> }): Re
     try {
       bought = await ApiRequest.addUserShopItem(rewardId, () => AppUtil.showCommonErrorToast());
     } catch (error) {
-      if (!(error instanceof ApiResponseError)) throw error;
+      // A reply that cannot be read leaves the purchase as unknown as a lost one: the common error,
+      // and the balance and the owned rewards loaded next tell what the server did.
+      if (!(error instanceof ApiResponseError)) {
+        console.log(`ShopDetail: the purchase reply could not be read: ${namedErrorText(error)}`);
+      }
       if (!mounted.current) return;
       setIsBuying(false);
-      await closeWithError(error);
+      await closeWithError(error instanceof ApiResponseError ? error : new ApiResponseError());
       return;
     } finally {
       buying.current = false;
