@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settledScreenshot, testControl, useApp, type SeedValue } from './harness';
-import { api, signIn } from './signed_in';
+import { api, shownToasts as toasts, signIn } from './signed_in';
 
 /**
  * The shop against devserver: the country asked once, the list from the local copy and then from
@@ -73,15 +73,6 @@ async function openDetail(page: Page, rewardId: number): Promise<void> {
   await shopList(page).and(page.locator('[data-list-source="server"]')).waitFor({ timeout: WAIT_MS });
   await tile(page, rewardId).locator('.list-tile-item').click();
   await detail(page).locator('.shop-detail-buy button').waitFor({ timeout: WAIT_MS });
-}
-
-/** The texts of the toasts shown since the page loaded. */
-function toasts(page: Page): Promise<string[]> {
-  return testControl(page, (t) =>
-    (t.toasts.log() as Array<{ op: string; toast?: { message: string } }>)
-      .filter((e) => e.op === 'show' && e.toast)
-      .map((e) => e.toast!.message),
-  );
 }
 
 async function waitForToast(page: Page, text: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { tokenReplyFixture } from '../src/models/token_fixture';
-import { TEST_CONTROL_HEADERS, type App, type SeedValue } from './harness';
+import type { Page } from 'playwright-core';
+import { TEST_CONTROL_HEADERS, testControl, type App, type SeedValue } from './harness';
 
 /** Journeys of a returning user: devserver's controls and a user signed in before the app opens. */
 
@@ -68,4 +69,13 @@ export async function signIn(
     w.__MARLUNE_SEED__ = { ...(w.__MARLUNE_SEED__ ?? {}), ...extra };
   }, settings);
   return { userId, accessToken: reply.access_token };
+}
+
+/** The messages of the toasts shown since the page loaded, or since the toast log was cleared. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return testControl(page, (t) =>
+    (t.toasts.log() as Array<{ op: string; toast?: { message: string } }>)
+      .filter((e) => e.op === 'show' && e.toast)
+      .map((e) => e.toast!.message),
+  );
 }

@@ -102,6 +102,7 @@ function screensSection() {
     openMyRewards: async () => (await openers()).openMyRewards(),
     openRecentActivity: async () => (await openers()).openRecentActivity(),
     showCoinHistoryDialog: async (userId: number) => (await openers()).showCoinHistoryDialog(userId),
+    showRatingQuestions: async () => (await openers()).showRatingQuestions(),
   };
 }
 

@@ -9,6 +9,7 @@ import { usePageContext } from '../toolkit/page_context';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
 import { SizeConfig } from '../utils/size_config';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppIcon } from '../widgets/app_icon';
 import { AppLayout } from '../widgets/app_layout';
 import { HeaderIconButton } from '../widgets/header_icon_button';
@@ -58,7 +59,7 @@ export function Profile(): ReactNode {
 
   const setProfile = async () => {
     if (AppUtil.isProfileChecked()) return;
-    const profile = await ApiRequest.getProfile();
+    const profile = await orNoneWhenUnread('Profile - profile', () => ApiRequest.getProfile());
     if (!profile) return;
     const blank = (text: string | undefined) => text === undefined || AppUtil.isNullOrWhiteSpace(text);
     if (!blank(profile.nickname)) AppUtil.setNickname(profile.nickname);
@@ -71,7 +72,7 @@ export function Profile(): ReactNode {
   };
 
   const setCoinBalanceFromApi = async (shown: number) => {
-    const balance = await ApiRequest.getUserCoins();
+    const balance = await orNoneWhenUnread('Profile - balance', () => ApiRequest.getUserCoins());
     if (balance === undefined || balance === shown || !context.mounted) return;
     setCoinBalanceState(balance);
   };
@@ -84,7 +85,7 @@ export function Profile(): ReactNode {
   };
 
   const setUserQuizSummary = async () => {
-    const summary = await ApiRequest.getUserQuizSummary();
+    const summary = await orNoneWhenUnread('Profile - quiz summary', () => ApiRequest.getUserQuizSummary());
     if (!summary || !context.mounted) return;
     AppUtil.setProfileSevenDaysAvg(summary.avgAnsweredQuizzesFor7Days);
     AppUtil.setProfileThirtyDaysAvg(summary.avgAnsweredQuizzesFor30Days);

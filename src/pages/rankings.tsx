@@ -13,6 +13,7 @@ import { useNavigator } from '../toolkit/navigator_host';
 import { usePageContext } from '../toolkit/page_context';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppLayout } from '../widgets/app_layout';
 import { coinHistoryDialogRoute } from '../widgets/coin_history_dialog';
 import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
@@ -67,7 +68,7 @@ function RankingsPage<Row extends RankedUser, Own extends OwnStanding>(props: {
     // reply is drawn: a format's first use loads its locale data, which takes a while.
     AppUtil.formatNumber(0);
     void (async () => {
-      const reply = await config.load();
+      const reply = await orNoneWhenUnread(config.screen, config.load);
       if (reply === undefined || !context.mounted) return;
       const tabs = rankingTabs(reply, config.valueOfRow, config.valueOfOwn, {
         userId: AppUtil.getUserId(),

@@ -14,6 +14,7 @@ import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
 import { isNullOrWhiteSpace } from '../utils/app_util_dates';
 import { SettingsKeys } from '../utils/settings_keys';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { getPackageInfo } from '../platform/package_info';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppInAppWebView } from '../widgets/app_in_app_web_view';
@@ -85,7 +86,7 @@ export function Settings(): ReactNode {
 
   async function setProfile(): Promise<void> {
     if (AppUtil.isProfileChecked()) return;
-    const profile = await ApiRequest.getProfile();
+    const profile = await orNoneWhenUnread('Settings - profile', () => ApiRequest.getProfile());
     if (!profile) return;
     const hasNickname = !isNullOrWhiteSpace(profile.nickname);
     const hasPhoto = !isNullOrWhiteSpace(profile.photoUrl);
@@ -96,7 +97,7 @@ export function Settings(): ReactNode {
   }
 
   async function loadCountries(): Promise<void> {
-    const list = await ApiRequest.getCountries();
+    const list = await orNoneWhenUnread('Settings - countries', () => ApiRequest.getCountries());
     if (!list || !mounted.current) return;
     setCountries((shown) => [...shown, ...countryEntries(list, AppUtil.getCountryCode())]);
   }

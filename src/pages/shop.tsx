@@ -7,6 +7,7 @@ import { AutoSizeText } from '../toolkit/auto_size_text';
 import { useNavigator } from '../toolkit/navigator_host';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppButton } from '../widgets/app_button';
 import { AppLayout } from '../widgets/app_layout';
 import { coinHistoryDialogRoute } from '../widgets/coin_history_dialog';
@@ -40,12 +41,12 @@ export function Shop(): ReactNode {
   const deviceCountry = useRef<string | undefined>(undefined);
 
   async function loadTopTickers(): Promise<void> {
-    const lines = await ApiRequest.getUserRewardWinners();
+    const lines = await orNoneWhenUnread('Shop - winners', () => ApiRequest.getUserRewardWinners());
     if (mounted.current) setTopTickers(lines ?? null);
   }
 
   async function loadCountries(): Promise<void> {
-    const server = await ApiRequest.getCountries();
+    const server = await orNoneWhenUnread('Shop - countries', () => ApiRequest.getCountries());
     // Without the server's list the picker keeps its spinner; the user can leave the page.
     if (server === undefined) return;
     const device = await AppUtil.getDeviceCountryCode();

@@ -12,6 +12,7 @@ import { usePageContext } from '../toolkit/page_context';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
 import { Pollfish } from '../utils/pollfish';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppButton } from '../widgets/app_button';
 import { AppLayout } from '../widgets/app_layout';
 import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
@@ -27,6 +28,11 @@ import './shop_detail.css';
  * button. The page closes through its own route, whatever the need-more-coins dialog or a page
  * opened from it has put on top.
  */
+/** Stores the server's balance; the page does not wait for it, and an unread reply leaves the stored one. */
+function refreshCoinBalance(): Promise<unknown> {
+  return orNoneWhenUnread('ShopDetail - balance', () => ApiRequest.getUserCoins());
+}
+
 export function ShopDetail(props: { item: ShopItem; route: Route<unknown> }): ReactNode {
   const { t } = useTranslation();
   const { item, route } = props;
@@ -78,7 +84,11 @@ export function ShopDetail(props: { item: ShopItem; route: Route<unknown> }): Re
     try {
       detail = await ApiRequest.getShopItemDetail(rewardId);
     } catch (error) {
-      if (!(error instanceof ApiResponseError)) throw error;
+      if (!(error instanceof ApiResponseError)) {
+        // A reply that cannot be read is no verdict on the item: the cached texts or the spinner stay.
+        console.log(`ShopDetail: the texts were not read: ${namedErrorText(error)}`);
+        return;
+      }
       if (mounted.current) await closeWithError(error);
       return;
     }
@@ -108,7 +118,7 @@ export function ShopDetail(props: { item: ShopItem; route: Route<unknown> }): Re
       buying.current = false;
     }
     // The balance moved on the server; the stored one follows even when the page has gone.
-    if (bought) void ApiRequest.getUserCoins();
+    if (bought) void refreshCoinBalance();
     if (!mounted.current) return;
     setIsBuying(false);
     route.close();
@@ -131,7 +141,7 @@ export function ShopDetail(props: { item: ShopItem; route: Route<unknown> }): Re
     void setItemDetailFromCache();
     void setItemDetail();
     // Offer-wall and survey credits arrive on the server: the buy check needs the stored balance current.
-    void ApiRequest.getUserCoins();
+    void refreshCoinBalance();
   });
 
   return (

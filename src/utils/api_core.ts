@@ -210,7 +210,14 @@ async function dataCall<T>(
     if (evict) evictCachedGet(evict.path);
     return undefined;
   }
-  const value = read(envelope.result);
+  let value: T;
+  try {
+    value = read(envelope.result);
+  } catch (error) {
+    // The cache kept the reply as it came: one that cannot be read would be served again all day.
+    if (evict) evictCachedGet(evict.path);
+    throw error;
+  }
   if (evict?.also?.(value)) evictCachedGet(evict.path);
   return value;
 }

@@ -8,6 +8,7 @@ import { UserReward } from '../db/user_rewards';
 import { ApiResponseError } from '../models/api/api_response_error';
 import { CoinSummaryModel } from '../models/api/coin_summary_model';
 import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
+import { JsonReadError } from '../models/json_reader';
 import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { settingsStore } from '../platform/settings_store';
 import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
@@ -258,6 +259,36 @@ describe('the response cache', () => {
     expect(await run()).toBeUndefined();
     await vi.waitFor(() => expect(ApiRequest.responseCacheManager.memorySize).toBe(0));
     expect(await run()).toBeDefined();
+  });
+
+  it.each([
+    [
+      'a coin summary with a text for coins',
+      SUMMARY,
+      { Types: [], Summaries: [{ Type: 1, Coins: '300', Name: 'Quizzes', SortNo: 1 }] },
+      () => ApiRequest.getUserCoinSummary(USER),
+    ],
+    [
+      'a winners list with a number for a line',
+      '/Reward/GetUserRewardWinners',
+      [7],
+      () => ApiRequest.getUserRewardWinners(),
+    ],
+  ])(
+    'does not keep %s: the read fails, and the next call asks the network',
+    async (_n, path, result, run) => {
+      backend.fault({ path, body: { ReturnValue: 0, Result: result }, times: 1 });
+      await expect(run()).rejects.toThrow(JsonReadError);
+      await vi.waitFor(() => expect(ApiRequest.responseCacheManager.memorySize).toBe(0));
+      expect(await run()).toBeDefined();
+    },
+  );
+
+  it('does not keep a coin summary reply without its summary', async () => {
+    backend.fault({ path: SUMMARY, body: { ReturnValue: 0 }, times: 1 });
+    expect(await ApiRequest.getUserCoinSummary(USER)).toBeUndefined();
+    await vi.waitFor(() => expect(ApiRequest.responseCacheManager.memorySize).toBe(0));
+    expect(await ApiRequest.getUserCoinSummary(USER)).toBeDefined();
   });
 
   it('caches a winners list for an hour', async () => {

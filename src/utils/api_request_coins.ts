@@ -68,14 +68,15 @@ export async function getUserCoins(): Promise<number | undefined> {
 
 /**
  * The coin summary of any user, cached until just after the next UTC midnight (when the server's
- * totals move on), one entry per user id. A failure envelope takes the cached replies out.
+ * totals move on), one entry per user id. A failure envelope takes the cached replies out, and so
+ * does a reply without a summary: kept, it would leave the dialog without one until midnight.
  */
 export async function getUserCoinSummary(userId: number): Promise<CoinSummaryModel | undefined> {
   const cacheDurationInMinutes = getSafeMinutesToMidnightInUtc();
   return ApiCall.data(
     () => getRequest(COIN_SUMMARY_PATH, { cacheDurationInMinutes, queryParameters: { userId } }),
     objectOf((json) => CoinSummaryModel.fromJson(json)),
-    { path: COIN_SUMMARY_PATH },
+    { path: COIN_SUMMARY_PATH, also: (summary) => summary === undefined },
   );
 }
 
