@@ -22,6 +22,12 @@ import { testControl } from './harness';
 
 const NO_TIME_LIMIT = 'the page waits for the reply as long as the platform lets it: it has no time limit';
 
+/**
+ * A call that is not sent again after a lost connection: applied only when the server got it before
+ * the connection broke. The faults that answer in the route's place leave it unapplied.
+ */
+const NEVER_RESENT = { offline: 0, replyLost: 1, http500: 0, notJson: 0, expired401: 0 } as const;
+
 /** The purchase: devserver's German shop, reward 101 at 5,000 coins, bought from its detail page. */
 const GIFT = 101;
 const GIFT_PRICE = 5000;
@@ -29,6 +35,7 @@ const GIFT_PRICE = 5000;
 const purchase: WriteCall = {
   name: 'the purchase',
   request: { method: 'POST', path: '/Reward/AddUserReward' },
+  applied: NEVER_RESENT,
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   async prepare(app) {
     const ctx = await newSignedInUser(app);
@@ -70,6 +77,7 @@ const purchase: WriteCall = {
 const videoMissionReward: WriteCall = {
   name: 'the video-mission reward',
   request: { method: 'POST', path: '/OfferWall/AddUserFreeCoinForVideoMissionWithType' },
+  applied: NEVER_RESENT,
   seed: { enables_pollfish: false, enables_tapresearch: false },
   // The video plays on the device first; the network goes as its reward is sent.
   offline: 'asSent',
@@ -113,6 +121,8 @@ interface AnswerContext extends CellContext {
 const quizAnswer: WriteCall<AnswerContext> = {
   name: 'the quiz answer',
   request: { method: 'POST', path: '/Quiz/UpdateUserQuizV2' },
+  // Sent again after a lost connection: the server answers a repeated answer with its first verdict.
+  applied: { ...NEVER_RESENT, offline: 1 },
   timeLimitMs: ANSWER_WATCHDOG_MS,
   async prepare(app) {
     await devserverControl(app, '/__test/quiz/settings', { answerTimeLimitSeconds: ANSWER_LIMIT_SECONDS });
@@ -164,6 +174,7 @@ const quizAnswer: WriteCall<AnswerContext> = {
 const signUp: WriteCall = {
   name: 'the sign-up',
   request: { method: 'POST', path: '/User/SignUp2' },
+  applied: NEVER_RESENT,
   seed: { is_intro_done: false },
   // The app is on the device: it starts without a network, and its first request finds none.
   offline: 'asSent',
@@ -194,6 +205,7 @@ const signUp: WriteCall = {
 const loginReport: WriteCall = {
   name: 'the login report',
   request: { method: 'POST', path: '/User/AddUserLoginV2' },
+  applied: NEVER_RESENT,
   offline: 'asSent',
   // Every call of the start goes out with the same token at once: the home page's own loads, and
   // what they say when refused, are not this row's. The server refuses this call's token alone.

@@ -28,6 +28,9 @@ import { testControl, type App, type FaultSpec, type OriginName, type SeedValue 
  *   out, for a call the app sends by itself at start-up, where no tap comes before it.
  *   `expired401: 'callRefused'` answers this call alone with the server's 401 for an expired token,
  *   where the default expires the user's tokens on the server (every call after it is refused).
+ * - `applied` names, where the rules fix it, how often the change is applied once the fault has
+ *   passed and before any relaunch (a purchase whose reply was lost: 1; an answer sent while
+ *   offline: 1, once the network is back); the runner holds the cell to it.
  * - `startApplies`: how often a start of the app applies the call by itself (the login report: once
  *   per start); the runner allows that much more after its relaunch.
  * - `leave(app, ctx)`, when the default (back until nothing is left over the home page, or the app
@@ -75,6 +78,7 @@ export interface WriteCall<C extends CellContext = CellContext> {
   offline?: 'beforeAct' | 'asSent';
   expired401?: 'tokenExpired' | 'callRefused';
   startApplies?: number;
+  applied?: Partial<Record<WriteFaultKind, 0 | 1>>;
   prepare(app: App): Promise<C>;
   act(app: App, ctx: C): Promise<void>;
   expectTold(app: App, ctx: C, fault: WriteFaultKind): Promise<void>;
@@ -290,9 +294,10 @@ async function growthWithin(
   before: number,
   when: string,
   starts = 0,
-): Promise<void> {
+): Promise<number> {
   const growth = (await call.appliedCount(app, ctx)) - before - starts * (call.startApplies ?? 0);
   expect([0, 1], `${call.name}: applied ${growth} times ${when}`).toContain(growth);
+  return growth;
 }
 
 /**
@@ -325,7 +330,9 @@ export async function runWriteCell(app: App, call: AnyWriteCall, fault: WriteFau
   // Back online and the fault used up: whatever the app sends again by itself arrives now.
   await app.devserver.clearFaults();
   await app.page.waitForTimeout(RESEND_SETTLE_MS);
-  await growthWithin(app, call, ctx, before, 'after the fault');
+  const growth = await growthWithin(app, call, ctx, before, 'after the fault');
+  const wanted = call.applied?.[fault];
+  if (wanted !== undefined) expect(growth, `${call.name}: how often it was applied`).toBe(wanted);
 
   if (call.leave) await call.leave(app, ctx);
   else if ((await leaveByBack(app)) === 'left') await expectNavigatesWithBooks(app, ctx.userId);
