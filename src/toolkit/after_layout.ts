@@ -27,3 +27,17 @@ export function useMounted(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
+
+/**
+ * Runs `callback` once the main thread has a quiet moment, at the latest after `timeoutMs` (a page
+ * in the background, or one that is never quiet, still gets it); the returned function cancels it.
+ * Where the browser has no idle callbacks, it runs after a zero timeout.
+ */
+export function whenIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
+}

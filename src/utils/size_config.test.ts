@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SizeConfig } from './size_config';
 
 const metrics = (width: number, height: number, textScaleFactor = 1) => ({
@@ -55,5 +55,31 @@ describe('SizeConfig', () => {
     control.setTextScaleFactor(null);
     SizeConfig.init();
     expect(SizeConfig.textScaleFactor).toBe(1);
+  });
+
+  it('reads the window again after a resize, and only then', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(360);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(692);
+    try {
+      window.dispatchEvent(new Event('resize'));
+      SizeConfig.init();
+      expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([360, 692]);
+      const reads = width.mock.calls.length;
+      SizeConfig.init();
+      expect(width.mock.calls.length).toBe(reads);
+
+      // A rotation.
+      width.mockReturnValue(692);
+      height.mockReturnValue(360);
+      SizeConfig.init();
+      expect(SizeConfig.screenWidth).toBe(360);
+      window.dispatchEvent(new Event('resize'));
+      SizeConfig.init();
+      expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([692, 360]);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      window.dispatchEvent(new Event('resize'));
+    }
   });
 });

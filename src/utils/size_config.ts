@@ -15,14 +15,33 @@ export interface MediaQueryData {
  */
 let textScaleOverride: number | null = null;
 
-function readMediaQuery(): MediaQueryData {
-  const hasWindow = typeof window !== 'undefined';
-  return {
-    width: hasWindow ? window.innerWidth : kDesignWidth,
-    height: hasWindow ? window.innerHeight : kDesignHeight,
-    devicePixelRatio: hasWindow ? window.devicePixelRatio || 1 : 1,
-    textScaleFactor: textScaleOverride ?? 1,
+/**
+ * The window's size as last read. Asking the window for it makes the browser lay the page out first,
+ * which in the middle of a rebuild is a layout of its own; the size changes only with a resize (a
+ * rotation or a zoom brings one too), so it is read again only after one.
+ */
+let windowMetrics: Omit<MediaQueryData, 'textScaleFactor'> | null = null;
+let watchingResize = false;
+
+function readWindowMetrics(): Omit<MediaQueryData, 'textScaleFactor'> {
+  if (typeof window === 'undefined')
+    return { width: kDesignWidth, height: kDesignHeight, devicePixelRatio: 1 };
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => {
+      windowMetrics = null;
+    });
+  }
+  windowMetrics ??= {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio || 1,
   };
+  return windowMetrics;
+}
+
+function readMediaQuery(): MediaQueryData {
+  return { ...readWindowMetrics(), textScaleFactor: textScaleOverride ?? 1 };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Fragment, isValidElement, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../toolkit/navigator_host';
 import { AutoSizeText } from '../toolkit/auto_size_text';
@@ -81,7 +81,8 @@ function isPlainIcon(node: ReactNode): boolean {
   return isValidElement(node) && node.type === AppIcon;
 }
 
-function CloseButton(props: {
+/** Re-rendered only when one of its three settings changes, not with every change of the page under it. */
+const CloseButton = memo(function CloseButton(props: {
   isSubPage: boolean;
   showsCloseButton: boolean;
   isCloseHomeButton: boolean;
@@ -111,4 +112,4 @@ function CloseButton(props: {
       {icon}
     </button>
   );
-}
+});

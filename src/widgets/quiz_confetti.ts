@@ -67,6 +67,7 @@ export class CanvasConfetti implements ConfettiPort {
   private canvas: HTMLCanvasElement | null = null;
   private cannon: Promise<CreateTypes | null> | null = null;
   private ended = false;
+  private prepared = false;
 
   constructor(
     private readonly particleCount: number,
@@ -78,17 +79,27 @@ export class CanvasConfetti implements ConfettiPort {
     this.canvas = canvas;
   }
 
-  /** Starts loading the library ahead of the first blast. */
-  preload(): void {
-    loadConfettiLibrary().catch((error: unknown) => {
-      console.log(`confetti: not loaded: ${errorText(error)}`);
+  /**
+   * Makes the first blast cheap: loads the library, sets it up on the canvas and fires an empty
+   * emission, which sizes the canvas and gets its drawing context, so that a blast only adds
+   * particles. For a quiet moment after the page is laid out; a blast before it does the same itself.
+   */
+  prepare(): void {
+    if (this.ended) return;
+    void this.instance().then((fire) => {
+      if (fire && !this.ended && !this.prepared) {
+        this.prepared = true;
+        void fire(confettiOptions(0, this.direction));
+      }
     });
   }
 
   burst(): void {
     if (this.ended) return;
     void this.instance().then((fire) => {
-      if (fire && !this.ended) void fire(confettiOptions(this.particleCount, this.direction));
+      if (!fire || this.ended) return;
+      this.prepared = true;
+      void fire(confettiOptions(this.particleCount, this.direction));
     });
   }
 
@@ -101,8 +112,9 @@ export class CanvasConfetti implements ConfettiPort {
     this.cannon ??= loadConfettiLibrary().then(
       (confetti) => {
         const canvas = this.canvas;
-        if (canvas) return confetti.create(canvas, { resize: true, useWorker: false });
-        // No canvas yet: the next blast tries again.
+        // The library draws on the canvas's 2D context; a canvas that cannot give one shows none.
+        if (canvas?.getContext('2d')) return confetti.create(canvas, { resize: true, useWorker: false });
+        // No canvas yet (or none that draws): the next blast tries again.
         this.cannon = null;
         return null;
       },

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { sprintf } from '../helpers/printf';
 import type { QuizAnswer } from '../models/api/quiz_answer';
+import type { UserQuizModel } from '../models/api/user_quiz_model';
 import { vibrate } from '../platform/vibration';
 import { QuizProvider } from '../providers/quiz_provider';
 import { useReadNotifier } from '../toolkit/change_notifier';
 import { AutoSizeText } from '../toolkit/auto_size_text';
 import { pageRoute, type Navigator, type Route } from '../toolkit/navigator';
+import { whenIdle } from '../toolkit/after_layout';
 import { useLifetime } from '../toolkit/lifetime';
 import { useNavigator } from '../toolkit/navigator_host';
 import { usePageContext, type PageContext } from '../toolkit/page_context';
@@ -28,6 +30,8 @@ const COUNTDOWN_ARC_COLOR = 0x77777777;
 const CHOSEN_BORDER_COLOR = 0xff9e9e9e;
 const PLAY_ICON_PX = 60;
 const HEADER_HEART_PX = 24;
+/** The confetti is set up in the first quiet moment after the page is laid out, or after this long. */
+const CONFETTI_PREPARE_LIMIT_MS = 1500;
 
 /** Lets the route's back rule ask the page on it; while no page is shown, nothing may leave. */
 export class QuizListGate {
@@ -98,10 +102,12 @@ export function QuizList(props: { route: Route<void>; gate?: QuizListGate }): Re
   useEffect(() => lifetime.onEnd(() => controller.dispose()), [controller, lifetime]);
   useEffect(() => {
     confetti.attach(canvasRef.current);
-    confetti.preload();
     gate?.answerWith(() => controller.mayLeave());
     controller.start();
+    // The first right answer's confetti must not set itself up in the answer's own task.
+    const cancelPrepare = whenIdle(() => confetti.prepare(), CONFETTI_PREPARE_LIMIT_MS);
     return () => {
+      cancelPrepare();
       gate?.answerWith(null);
       confetti.attach(null);
     };
@@ -109,7 +115,7 @@ export function QuizList(props: { route: Route<void>; gate?: QuizListGate }): Re
 
   return (
     <div className="quiz-list" data-screen="QuizList" data-phase={phaseOf(s)} data-quiz-id={s.quiz?.quizId}>
-      {s.quiz ? <QuestionPage s={s} controller={controller} /> : <SpinnerPage />}
+      {s.quiz ? <QuestionPage s={s} quiz={s.quiz} controller={controller} /> : <SpinnerPage />}
       <div className="quiz-list-overlays">
         <canvas ref={canvasRef} className="quiz-list-confetti" aria-hidden="true" />
         <CoinUpOverlay shown={s.showCoinUp} runs={s.coinUpRuns} coins={s.coinUpCoins} />
@@ -140,44 +146,71 @@ function SpinnerPage(): ReactNode {
   );
 }
 
-function QuestionPage(props: { s: QuizListSnapshot; controller: QuizListController }): ReactNode {
-  const { s, controller } = props;
-  const { t } = useTranslation();
-  const quiz = s.quiz;
-  if (!quiz) return null;
-  const hearts =
-    s.lives > 0 ? (
-      <div className="quiz-list-lives" role="img" aria-label={sprintf(t('quiz.lives_left'), s.lives)}>
-        {Array.from({ length: s.lives }, (_, i) => (
-          <HeartIcon key={i} size={HEADER_HEART_PX} color="#fff" />
-        ))}
-      </div>
-    ) : null;
+/**
+ * The question on screen. A change of the page's state re-renders only the parts it touches: the
+ * answer buttons whose fill changed, the bottom control, the header's hearts and close button.
+ */
+function QuestionPage(props: {
+  s: QuizListSnapshot;
+  quiz: UserQuizModel;
+  controller: QuizListController;
+}): ReactNode {
+  const { s, quiz, controller } = props;
+  const decoration = useMemo(
+    () => AppUtil.getQuizGradientBackground(quiz.color1, quiz.color2),
+    [quiz.color1, quiz.color2],
+  );
+  const icons = useMemo(() => (s.lives > 0 ? [<Lives key="lives" lives={s.lives} />] : null), [s.lives]);
   return (
     <AppLayout
       isSubPage={false}
       isCloseHomeButton
       showsCloseButton={s.canLeave}
-      decoration={AppUtil.getQuizGradientBackground(quiz.color1, quiz.color2)}
+      decoration={decoration}
       centerTitle={`${s.quizNo}/${s.totalQuizzes}`}
-      icons={hearts ? [hearts] : null}
+      icons={icons}
     >
       <div className="quiz-list-body">
         <div className="quiz-list-question">
-          <AutoSizeText text={quiz.question} maxLines={5} fontSize={22} minFontSize={12} />
+          <QuestionText text={quiz.question} maxLines={5} fontSize={22} minFontSize={12} />
         </div>
         <div className="quiz-list-answers">
           {quiz.answers.map((answer, i) => (
-            <AnswerButton key={answer.id ?? `i${i}`} answer={answer} s={s} controller={controller} />
+            <AnswerButton
+              key={answer.id ?? `i${i}`}
+              answer={answer}
+              fill={answerFill(s, answer.id)}
+              chosen={answer.id !== undefined && answer.id === s.selectedAnswerId}
+              controller={controller}
+            />
           ))}
         </div>
         <div className="quiz-list-bottom">
-          <BottomControl s={s} controller={controller} />
+          <BottomControl
+            mode={s.isCorrect === null ? 'countdown' : s.nextEnabled ? 'play' : 'wait'}
+            serial={s.questionSerial}
+            seconds={s.answerTimeLimitSeconds}
+            controller={controller}
+          />
         </div>
       </div>
     </AppLayout>
   );
 }
+
+const QuestionText = memo(AutoSizeText);
+
+/** The header's hearts, one per life left. */
+const Lives = memo(function Lives(props: { lives: number }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <div className="quiz-list-lives" role="img" aria-label={sprintf(t('quiz.lives_left'), props.lives)}>
+      {Array.from({ length: props.lives }, (_, i) => (
+        <HeartIcon key={i} size={HEADER_HEART_PX} color="#fff" />
+      ))}
+    </div>
+  );
+});
 
 type AnswerFill = 'correct' | 'incorrect' | 'none';
 
@@ -189,15 +222,14 @@ export function answerFill(s: QuizListSnapshot, answerId: number | undefined): A
   return 'none';
 }
 
-function AnswerButton(props: {
+const AnswerButton = memo(function AnswerButton(props: {
   answer: QuizAnswer;
-  s: QuizListSnapshot;
+  fill: AnswerFill;
+  chosen: boolean;
   controller: QuizListController;
 }): ReactNode {
-  const { answer, s, controller } = props;
+  const { answer, fill, chosen, controller } = props;
   const id = answer.id;
-  const chosen = id !== undefined && id === s.selectedAnswerId;
-  const fill = answerFill(s, id);
   const background =
     fill === 'correct'
       ? argbToCss(AppUtil.getQuizCorrectColor())
@@ -219,23 +251,28 @@ function AnswerButton(props: {
       <AutoSizeText text={answer.answer} maxLines={1} fontSize={22} minFontSize={12} />
     </button>
   );
-}
+});
 
-function BottomControl(props: { s: QuizListSnapshot; controller: QuizListController }): ReactNode {
-  const { s, controller } = props;
+/** Under the answers: the countdown until the verdict, then the play button, or a wait while play may not be pressed. */
+const BottomControl = memo(function BottomControl(props: {
+  mode: 'countdown' | 'play' | 'wait';
+  serial: number;
+  seconds: number;
+  controller: QuizListController;
+}): ReactNode {
+  const { mode, serial, seconds, controller } = props;
   const { t } = useTranslation();
-  if (s.isCorrect === null) {
-    const serial = s.questionSerial;
+  if (mode === 'countdown') {
     return (
       <CustomCircularCountDownTimer
         key={serial}
-        duration={s.answerTimeLimitSeconds}
+        duration={seconds}
         color={COUNTDOWN_ARC_COLOR}
         onComplete={() => controller.countdownEnded(serial)}
       />
     );
   }
-  if (s.nextEnabled) {
+  if (mode === 'play') {
     return (
       <button
         type="button"
@@ -254,4 +291,4 @@ function BottomControl(props: { s: QuizListSnapshot; controller: QuizListControl
       </svg>
     </span>
   );
-}
+});

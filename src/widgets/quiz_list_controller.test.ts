@@ -655,6 +655,20 @@ describe('the one answer of a question', () => {
     expect(ports.answerCalls).toHaveLength(1);
   });
 
+  it.each<[string, (c: QuizListController) => void, number[]]>([
+    ['nothing in between', () => undefined, [RIGHT]],
+    ['the page goes in between', (c) => c.dispose(), []],
+  ])('shows a tap at once and sends it in the next task: %s', async (_name, between, sent) => {
+    const controller = setUp();
+    await showQuestion(controller, 1);
+    controller.chooseAnswer(RIGHT);
+    expect(controller.snapshot.selectedAnswerId).toBe(RIGHT);
+    expect(ports.answerCalls).toHaveLength(0);
+    between(controller);
+    await settle();
+    expect(ports.answerCalls.map((a) => a.answerId)).toEqual(sent);
+  });
+
   it('ignores the countdown of a question that is no longer shown', async () => {
     const controller = setUp();
     await showQuestion(controller, 1);

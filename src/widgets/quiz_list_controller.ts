@@ -135,6 +135,11 @@ const NOTHING_CHOSEN = -1;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** Resolves in a later task of the event loop, after whatever the current one still renders. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * The seconds a question gives to answer it. A question without a positive limit cannot be played
  * (its countdown would send a time-out at once and cost a life): it counts as an unreadable reply.
@@ -478,10 +483,14 @@ export class QuizListController {
 
     const abort = new AbortController();
     this.answerAbort = abort;
+    // The tap's own task only draws the choice; the answer goes out in the task after it. The page
+    // going or the watchdog in between cancels it like a request already sent.
+    await nextTask();
     const startDate = this.quizSet.startDateText ?? this.quizSet.startDate;
     let verdict: QuizAnswerModel | undefined;
     let unreadable: unknown = null;
     try {
+      if (abort.signal.aborted) throw abort.signal.reason;
       if (startDate !== undefined) {
         verdict = await this.ports.updateUserQuizV2(startDate, quiz.quizId, answerId, {
           signal: abort.signal,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { argbToCss } from '../helpers/hexcolor';
 import { AppUtil } from '../utils/app_util';
 import './quiz_overlays.css';
@@ -55,7 +55,11 @@ export function PlayCircleOutlineIcon(props: { size: number }): ReactNode {
  * The coin bubble: before its first run it waits at its start, fully shown; each run rises 150
  * pixels while it fades out, and it stays faded until the next run.
  */
-export function CoinUpOverlay(props: { shown: boolean; runs: number; coins: number }): ReactNode {
+export const CoinUpOverlay = memo(function CoinUpOverlay(props: {
+  shown: boolean;
+  runs: number;
+  coins: number;
+}): ReactNode {
   if (!props.shown) return null;
   return (
     <div
@@ -69,10 +73,13 @@ export function CoinUpOverlay(props: { shown: boolean; runs: number; coins: numb
       +{props.coins}
     </div>
   );
-}
+});
 
 /** The lost life: a heart in the wrong-answer colour that falls 150 pixels from under the lives row. */
-export function LifeLoseOverlay(props: { shown: boolean; runs: number }): ReactNode {
+export const LifeLoseOverlay = memo(function LifeLoseOverlay(props: {
+  shown: boolean;
+  runs: number;
+}): ReactNode {
   if (!props.shown) return null;
   return (
     <div
@@ -86,4 +93,4 @@ export function LifeLoseOverlay(props: { shown: boolean; runs: number }): ReactN
       <HeartIcon size={30} color="#fff" />
     </div>
   );
-}
+});
