@@ -11,7 +11,14 @@
  * that build landed right after the reply.) The list's height is read once the frame is drawn.
  *
  *   node bench/ranking_list.mjs          (or `npm run bench`, which runs every benchmark)
+ *   BENCH_TRACE_DIR=DIR node bench/ranking_list.mjs
+ *
+ * With BENCH_TRACE_DIR, each run writes a Chrome trace from the tap to the drawn frame into DIR
+ * (open it in DevTools' Performance panel; the marks bench-reply, bench-rows and bench-drawn bound
+ * the measured time). Tracing slows the page down, so those runs' figures run high.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   CONDITIONS,
   control,
@@ -33,13 +40,24 @@ const RUNS = 7;
 const USER_ID = 9201;
 const WAIT_MS = 30_000;
 const RANKING_PATH = '/Ranking/GetRankings';
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+/** What a trace records: the main thread's tasks, rendering, scripts with their samples, the marks. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+];
 
 /**
  * Runs in the page before its scripts: notes when the ranking reply arrives, when the ranking page
  * turns loaded, and the time of the frame that follows (an animation frame, then a task after its
  * paint); `window.__benchRankingDrawn` settles then.
  */
-function installRecorder() {
+function installRecorder(/** @type {boolean} */ traced) {
   const LINE_HEIGHT_PX = 56;
   /** @type {{ committed?: number, drawn?: number, lines?: number, loaded?: number }} */
   const marks = {};
@@ -54,6 +72,7 @@ function installRecorder() {
     if (String(args[1]).includes('/Ranking/GetRankings')) {
       this.addEventListener('load', () => {
         marks.loaded = performance.now();
+        if (traced) performance.mark('bench-reply');
       });
     }
     return /** @type {any} */ (open).apply(this, args);
@@ -63,10 +82,12 @@ function installRecorder() {
       if (marks.committed !== undefined) return;
       if (!document.querySelector('[data-screen="Rankings"][data-loaded="true"]')) return;
       marks.committed = performance.now();
+      if (traced) performance.mark('bench-rows');
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           marks.drawn = performance.now();
+          if (traced) performance.mark('bench-drawn');
           // The list builds only the lines in sight; its full height tells how many it holds.
           const list = /** @type {HTMLElement | null} */ (document.querySelector('.rankings-list > div'));
           marks.lines = list ? Math.round(list.offsetHeight / LINE_HEIGHT_PX) : 0;
@@ -104,6 +125,28 @@ function within(promise, ms, what) {
 }
 
 /**
+ * Records a Chrome trace through `cdp` until the returned function is called, which writes it to
+ * `file`.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {string} file
+ */
+async function startTrace(cdp, file) {
+  /** @type {unknown[]} */
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await complete;
+    fs.writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
+/**
  * @returns {Promise<{ name: string, passed: boolean, figures: Record<string, string | number> }>}
  */
 export async function run() {
@@ -121,7 +164,8 @@ export async function run() {
       enables_coin_ranking: true,
       token,
     });
-    await context.addInitScript(installRecorder);
+    await context.addInitScript(installRecorder, TRACE_DIR !== undefined);
+    if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
     const page = await session.page();
 
     /** @type {Array<{ ms: number, fromNetworkMs: number, lines: number, renderMs: number }>} */
@@ -135,8 +179,12 @@ export async function run() {
       await page.evaluate(() => undefined);
       const drawn = page.evaluate(() => /** @type {any} */ (window).__benchRankingDrawn);
       const cdp = await slowDownCpu(context, page);
+      const endTrace = TRACE_DIR
+        ? await startTrace(cdp, path.join(TRACE_DIR, `ranking-${i + 1}.json`))
+        : null;
       await page.getByRole('button', { name: 'Coin ranking' }).click();
       await within(drawn, WAIT_MS, 'the ranking drawn');
+      await endTrace?.();
       await fullSpeed(cdp);
       const measured = await page.evaluate((path) => {
         const marks = /** @type {any} */ (window).__benchRanking;
@@ -168,6 +216,7 @@ export async function run() {
       passed: complete && typical <= BUDGET_MS,
       figures: {
         ...CONDITIONS,
+        ...(TRACE_DIR ? { traces: `${TRACE_DIR} (tracing slows the page: these figures run high)` } : {}),
         runs: `${runs.length} fresh starts`,
         'rows in the tab': `${ROWS} and the own line`,
         'median reply to drawn frame': `${typical.toFixed(0)} ms`,
