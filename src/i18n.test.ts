@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import de from './assets/translations/de.json';
 import en from './assets/translations/en.json';
 import es from './assets/translations/es.json';
@@ -55,20 +55,57 @@ describe('the first language shown', () => {
   });
 });
 
+describe('a fresh start of the layer', () => {
+  afterEach(() => {
+    overrideDeviceLocale(undefined);
+    vi.resetModules();
+  });
+
+  /** A new copy of the layer (and of the locale it reads), as a new start of the app has. */
+  async function freshLayer(device: string) {
+    vi.resetModules();
+    const locale = await import('./platform/device_locale');
+    locale.overrideDeviceLocale(device);
+    return import('./i18n');
+  }
+
+  it('is ready without waiting in English, whose texts come with the code', async () => {
+    const layer = await freshLayer('en-GB');
+    void layer.initLocalisation();
+    expect(layer.i18n.language).toBe('en');
+    expect(layer.tr('common.cancel')).toBe('Cancel');
+  });
+
+  it('is ready in another language once its texts have come', async () => {
+    const layer = await freshLayer('fr-FR');
+    await layer.initLocalisation();
+    expect(layer.i18n.language).toBe('fr');
+    expect(layer.tr('common.cancel')).toBe(fr.common.cancel);
+  });
+});
+
 describe('the localisation layer', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     localStorage.removeItem(LANGUAGE_MEMORY_KEY);
     overrideDeviceLocale('de-DE');
-    // Not awaited, as at start-up: the bundled texts are there at once.
-    void initLocalisation();
+    await initLocalisation();
     overrideDeviceLocale(undefined);
   });
 
   afterEach(() => localStorage.removeItem(LANGUAGE_MEMORY_KEY));
 
-  it('is ready without waiting and starts in the device language', () => {
+  it('starts in the device language', () => {
     expect(i18n.language).toBe('de');
     expect(tr('common.cancel')).toBe('Abbrechen');
+  });
+
+  it('switches only once the texts of the new language are there', async () => {
+    await changeLanguage('de');
+    const switching = changeLanguage('it');
+    expect(i18n.language).toBe('de');
+    await switching;
+    expect(i18n.language).toBe('it');
+    expect(tr('common.cancel')).toBe(it_.common.cancel);
   });
 
   it('shares one initialisation between callers', () => {

@@ -1,26 +1,60 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import de from './assets/translations/de.json';
 import en from './assets/translations/en.json';
-import es from './assets/translations/es.json';
-import fr from './assets/translations/fr.json';
-import it from './assets/translations/it.json';
 import { kFallbackLanguage, kSupportedLanguages } from './constraints';
+import { errorText } from './helpers/log_text';
 import { sprintf, type PrintfArg } from './helpers/printf';
 import { getDeviceLocale, languageCodeOf } from './platform/device_locale';
 
 /**
  * The localisation layer, set up once. Texts are looked up by dotted keys ("common.confirm") in one
- * nested JSON file per language, bundled with the code. The layer remembers the language it was
- * last switched to, apart from the "language" setting, which is the language the server knows.
+ * nested JSON file per language. English, the fallback, is bundled with the code; every other
+ * language is a chunk of its own, fetched when it is first shown (and, for a quick switch, once the
+ * first screen is idle). The layer remembers the language it was last switched to, apart from the
+ * "language" setting, which is the language the server knows.
  */
 export const i18n: I18n = i18next.createInstance();
 
 /** Where the layer remembers the chosen language between runs. */
 export const LANGUAGE_MEMORY_KEY = 'i18n_language';
 
-const bundles: Readonly<Record<string, object>> = { de, en, es, fr, it };
+type Bundle = Record<string, unknown>;
+
+const bundleLoaders: Readonly<Record<string, () => Promise<{ default: Bundle }>>> = {
+  de: () => import('./assets/translations/de.json'),
+  es: () => import('./assets/translations/es.json'),
+  fr: () => import('./assets/translations/fr.json'),
+  it: () => import('./assets/translations/it.json'),
+};
 const languages = [...kSupportedLanguages.keys()];
+
+/** Each language's texts, fetched once; a failed fetch (no connection) may be tried again. */
+const bundles = new Map<string, Promise<Bundle>>([[kFallbackLanguage, Promise.resolve(en)]]);
+
+function bundleOf(code: string): Promise<Bundle> {
+  let bundle = bundles.get(code);
+  if (!bundle) {
+    const load = bundleLoaders[code];
+    bundle = load
+      ? load().then(
+          (m) => m.default,
+          (error: unknown) => {
+            bundles.delete(code);
+            throw error;
+          },
+        )
+      : Promise.reject(new Error(`no texts for language "${code}"`));
+    bundles.set(code, bundle);
+  }
+  return bundle;
+}
+
+/** Makes the texts of `code` part of the layer; the layer must have been started. */
+async function addLanguage(code: string): Promise<void> {
+  if (i18n.hasResourceBundle(code, 'translation')) return;
+  const bundle = await bundleOf(code);
+  if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', bundle);
+}
 
 function isSupported(code: string | null | undefined): code is string {
   return code !== null && code !== undefined && kSupportedLanguages.has(code);
@@ -55,16 +89,14 @@ export function initialLanguage(): string {
 
 let initialising: Promise<void> | undefined;
 
-/**
- * Starts the layer once; later calls share the first. The translations are bundled, so the layer
- * is ready as soon as this returns, before the promise settles.
- */
-export function initLocalisation(): Promise<void> {
-  initialising ??= i18n
+function startLayer(lng: string, texts: Bundle): Promise<void> {
+  const resources: Record<string, { translation: Bundle }> = { [kFallbackLanguage]: { translation: en } };
+  resources[lng] = { translation: texts };
+  return i18n
     .use(initReactI18next)
     .init({
-      resources: Object.fromEntries(languages.map((code) => [code, { translation: bundles[code] }])),
-      lng: initialLanguage(),
+      resources,
+      lng,
       fallbackLng: kFallbackLanguage,
       supportedLngs: languages,
       load: 'languageOnly',
@@ -77,13 +109,56 @@ export function initLocalisation(): Promise<void> {
       react: { useSuspense: false },
     })
     .then(() => undefined);
+}
+
+/**
+ * Starts the layer once; later calls share the first; the first screen waits for it. In English
+ * the layer is ready as soon as this returns, before the promise settles; in another language once
+ * its texts have come. Texts that cannot be fetched leave the layer in English.
+ */
+export function initLocalisation(): Promise<void> {
+  if (initialising) return initialising;
+  const lng = initialLanguage();
+  if (lng === kFallbackLanguage) {
+    initialising = startLayer(lng, en);
+  } else {
+    initialising = bundleOf(lng).then(
+      (texts) => startLayer(lng, texts),
+      (error: unknown) => {
+        console.log(`i18n: the texts of "${lng}" could not be loaded, English is shown: ${errorText(error)}`);
+        return startLayer(kFallbackLanguage, en);
+      },
+    );
+  }
   return initialising;
 }
 
-/** Switches the shown language and remembers it for the next runs. */
+/**
+ * Fetches the texts of every language not yet there, so that a later switch shows at once; for
+ * when the first screen is idle.
+ */
+export function preloadLanguages(): void {
+  for (const code of languages) {
+    bundleOf(code).catch((error: unknown) =>
+      console.log(`i18n: the texts of "${code}" could not be preloaded: ${errorText(error)}`),
+    );
+  }
+}
+
+/**
+ * Switches the shown language, once its texts are there, and remembers it for the next runs. When
+ * its texts cannot be fetched, the shown language stays and the choice holds from the next start.
+ */
 export async function changeLanguage(code: string): Promise<void> {
   if (!isSupported(code)) return;
   remember(code);
+  await initLocalisation();
+  try {
+    await addLanguage(code);
+  } catch (error) {
+    console.log(`i18n: the texts of "${code}" could not be loaded: ${errorText(error)}`);
+    return;
+  }
   await i18n.changeLanguage(code);
 }
 

@@ -11,8 +11,9 @@ import { setClosedScreenHandler } from './platform/app_control';
 import { loadDeviceLocale } from './platform/device_locale';
 import { lockPortraitUp } from './platform/screen_orientation';
 import { settingsStore } from './platform/settings_store';
-import { loadStandIns } from './platform/stand_in';
+import { loadFirstScreenStandIns, loadStandIns } from './platform/stand_in';
 import { registerTestControl } from './platform/test_control';
+import { afterFirstScreen } from './toolkit/idle';
 import { RestartWidget } from './toolkit/restart_widget';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
@@ -63,11 +64,17 @@ async function showStartFailure(key: string, error: unknown): Promise<void> {
 export async function main(): Promise<void> {
   console.log(`${TRACE} main start`);
   registerUtilityWidgets(utilityWidgets);
-  // A browser start needs most stand-ins at once: they are fetched together, beside the store.
+  // A browser start fetches the stand-ins the first screen uses together, beside the store; the
+  // others come once that screen can be used, so that no later first use waits for one.
   if (!Capacitor.isNativePlatform()) {
-    loadStandIns().catch((e: unknown) =>
+    loadFirstScreenStandIns().catch((e: unknown) =>
       console.log(`${TRACE} main - stand-ins not loaded: ${errorText(e)}`),
     );
+    afterFirstScreen(() => {
+      loadStandIns().catch((e: unknown) =>
+        console.log(`${TRACE} main - stand-ins not loaded: ${errorText(e)}`),
+      );
+    });
   }
   try {
     await Promise.all([settingsStore.open(), loadDeviceLocale()]);
@@ -85,12 +92,13 @@ export async function main(): Promise<void> {
     return;
   }
   console.log(`${TRACE} main - initLocalisation`);
-  void initLocalisation();
+  const localised = initLocalisation();
   setClosedScreenHandler(() => {
     root?.render(<PlainMessageScreen text={tr('common.app_closed')} />);
   });
-  // The root is mounted once the lock settles, refused or not: a browser refuses it outside full screen.
-  void lockPortraitUp().finally(mountRoot);
+  // The root is mounted once the lock settles, refused or not (a browser refuses it outside full
+  // screen), and the texts of the language shown are there.
+  void Promise.allSettled([lockPortraitUp(), localised]).then(mountRoot);
 }
 
 registerTestControl('root', { restart: () => AppUtil.restartApp() });

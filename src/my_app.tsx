@@ -13,6 +13,7 @@ import { ChangeNotifierProvider } from './toolkit/change_notifier';
 import { NavigatorHost } from './toolkit/navigator_host';
 import { ToastHost } from './toolkit/toast_host';
 import { useAfterFirstLayout, useMounted } from './toolkit/after_layout';
+import { firstScreenShown } from './toolkit/idle';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
 import { createNotificationChannel } from './utils/notification_service';
@@ -165,6 +166,11 @@ function SurveyAvailabilityScope(): ReactNode {
 }
 
 function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
+  // The onboarding and the no-network page can be used as soon as they show; the home page says
+  // so itself, once its set has come.
+  useEffect(() => {
+    if (props.screen === 'Intros' || props.screen === 'RequiredNetwork') firstScreenShown();
+  }, [props.screen]);
   switch (props.screen) {
     case 'Home':
       return <Home />;

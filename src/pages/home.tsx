@@ -7,9 +7,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { preloadLanguages } from '../i18n';
 import { useOnAppResume } from '../platform/app_lifecycle';
 import { QuizProvider } from '../providers/quiz_provider';
 import { useAfterFirstLayout } from '../toolkit/after_layout';
+import { afterFirstScreen, firstScreenShown } from '../toolkit/idle';
 import { useReadNotifier, useNotifier } from '../toolkit/change_notifier';
 import { useLifetime } from '../toolkit/lifetime';
 import { useDoubleBackToLeave, useNavigator } from '../toolkit/navigator_host';
@@ -24,8 +26,14 @@ import { ratingAppDialogRoute } from '../widgets/rating_dialog';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
 import { ShakeView } from '../widgets/shake_view';
 import { HomeState, type HomeView } from './home_state';
-import { MissionsEntry, ShopEntry, loadMissionsPage, loadShopPage } from './page_entries';
-import { Profile } from './profile';
+import {
+  MissionsEntry,
+  ProfileEntry,
+  ShopEntry,
+  loadMissionsPage,
+  loadProfilePage,
+  loadShopPage,
+} from './page_entries';
 import dailyQuizIcon from '../assets/images/icon-dailyquiz-white.png';
 import duelQuizIcon from '../assets/images/icon-duelquiz-white.png';
 import survivalQuizIcon from '../assets/images/icon-survivalquiz-white.png';
@@ -39,6 +47,17 @@ const WHITE = 0xffffffff;
 
 /** The quiz page loads apart from the first screen; the home page fetches it while the user looks. */
 const loadQuizPage = () => import('../widgets/quiz_list');
+
+/**
+ * The pages this one opens, and the other languages' texts, are fetched once the daily button can
+ * be used, so that their code never holds up the first screen.
+ */
+function prefetchPages(): void {
+  for (const load of [loadQuizPage, loadMissionsPage, loadShopPage, loadProfilePage]) {
+    void load().catch(() => undefined);
+  }
+  preloadLanguages();
+}
 
 /**
  * The home page, the hub of the application: the daily quiz with a face that follows the set's
@@ -88,9 +107,7 @@ export function Home(): ReactNode {
   useEffect(() => lifetime.onEnd(() => state.dispose()), [lifetime, state]);
 
   useAfterFirstLayout(() => {
-    void loadQuizPage().catch(() => undefined);
-    void loadMissionsPage().catch(() => undefined);
-    void loadShopPage().catch(() => undefined);
+    afterFirstScreen(prefetchPages);
     void state.afterBuilding();
   });
 
@@ -116,6 +133,11 @@ export function Home(): ReactNode {
   }, []);
 
   const view = state.view();
+
+  // The daily button is usable once the set is there: the work that waited for it may start.
+  useEffect(() => {
+    if (view.playable) firstScreenShown();
+  }, [view.playable]);
 
   useEffect(() => {
     state.build(view.ended);
@@ -214,7 +236,7 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
       <div className="home-bottom-row" style={{ marginBottom: SizeConfig.getHeight(40) }}>
         <MainButton
           image={profileIcon}
-          page={<Profile />}
+          page={<ProfileEntry />}
           callback={onSubPageClose}
           label={t('profile.title')}
         />

@@ -4,11 +4,13 @@ import { AppUtil } from '../utils/app_util';
 import type { MissionsProps } from './missions';
 
 /**
- * The missions page and the shop, with what they draw, load apart from the first screen; the home
- * page fetches them after its first frame, while the user looks.
+ * The missions page, the shop and the profile (with the settings and rankings it opens), with what
+ * they draw, load apart from the first screen; the home page fetches them once its daily button can
+ * be used, while the user looks.
  */
 export const loadMissionsPage = () => import('./missions');
 export const loadShopPage = () => import('./shop');
+export const loadProfilePage = () => import('./profile');
 
 /**
  * A page drawn once its code is there. Each opening loads anew, so a page that could not be
@@ -45,3 +47,5 @@ function PageNotLoaded(): ReactNode {
 export const MissionsEntry = lazyPage<MissionsProps>(() => loadMissionsPage().then((m) => m.Missions));
 
 export const ShopEntry = lazyPage<object>(() => loadShopPage().then((m) => m.Shop));
+
+export const ProfileEntry = lazyPage<object>(() => loadProfilePage().then((m) => m.Profile));

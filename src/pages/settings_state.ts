@@ -122,10 +122,14 @@ export async function sendContactEmail(versions: {
 
 // ---- language and country changes ----
 
-/** The new language (already stored) shows at once; the screen tree restarts once the server has it. */
+/**
+ * The new language (already stored) shows as soon as its texts are there, without waiting for the
+ * server; the screen tree restarts once the server has it and the texts show.
+ */
 export async function applyLanguage(code: string): Promise<void> {
-  void changeLanguage(code);
+  const switching = changeLanguage(code);
   const saved = await ApiRequest.updateLanguageCode(code);
+  await switching;
   void initLocalisation();
   if (saved) AppUtil.restartApp();
   else AppUtil.showCommonErrorToast();

@@ -47,7 +47,9 @@ export interface AdNetwork {
   rewardedVideoAd: RewardedVideoAd;
 }
 
-const loadWeb = standInLoader(() => import('./ad_network.web').then((m) => m.adNetworkWeb));
+const loadWeb = standInLoader(() => import('./ad_network.web').then((m) => m.adNetworkWeb), {
+  firstScreen: true,
+});
 
 /**
  * The ad network's rewarded video: one object per process, loaded with an ad unit id and targeting,

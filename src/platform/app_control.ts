@@ -7,7 +7,10 @@ export interface AppControl {
   closeApp(): void;
 }
 
-const loadWeb = standInLoader(() => import('./app_control.web').then((m) => m.appControlWeb));
+// Fetched with the start: a start that fails without a network closes the app, and could not fetch it then.
+const loadWeb = standInLoader(() => import('./app_control.web').then((m) => m.appControlWeb), {
+  firstScreen: true,
+});
 
 let onClosed: (() => void) | null = null;
 

@@ -8,7 +8,9 @@ export interface BackButton {
   onBackButton(listener: () => void): () => void;
 }
 
-const loadWeb = standInLoader(() => import('./back_button.web').then((m) => m.backButtonWeb));
+const loadWeb = standInLoader(() => import('./back_button.web').then((m) => m.backButtonWeb), {
+  firstScreen: true,
+});
 
 /** Calls `listener` on every press of the back button; returns the unsubscribe. */
 export function onBackButton(listener: () => void): () => void {

@@ -21,7 +21,9 @@ export interface DeviceFacts {
   readAdvertisingId(): Promise<string>;
 }
 
-const loadWeb = standInLoader(() => import('./device_facts.web').then((m) => m.deviceFactsWeb));
+const loadWeb = standInLoader(() => import('./device_facts.web').then((m) => m.deviceFactsWeb), {
+  firstScreen: true,
+});
 
 /**
  * The Android device and build facts and the advertising id. The Device plugin gives the OS

@@ -62,7 +62,12 @@ export interface LocalNotificationsService {
   cancel(id: number): Promise<void>;
 }
 
-const loadWeb = standInLoader(() => import('./local_notifications.web').then((m) => m.localNotificationsWeb));
+const loadWeb = standInLoader(
+  () => import('./local_notifications.web').then((m) => m.localNotificationsWeb),
+  {
+    firstScreen: true,
+  },
+);
 
 /**
  * The local-notification service: the Local Notifications plugin in the Android build, the

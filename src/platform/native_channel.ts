@@ -124,7 +124,9 @@ function androidChannel(): NativeChannel {
   };
 }
 
-const loadWeb = standInLoader(() => import('./native_channel.web').then((m) => m.nativeChannelWeb));
+const loadWeb = standInLoader(() => import('./native_channel.web').then((m) => m.nativeChannelWeb), {
+  firstScreen: true,
+});
 
 /** In a browser the in-process stand-in host answers; the latest handler is the one it calls. */
 function browserChannel(): NativeChannel {

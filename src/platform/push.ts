@@ -53,7 +53,9 @@ export async function dispatchPush(
   }
 }
 
-const loadWeb = standInLoader(() => import('./push.web').then((m) => m.pushWeb));
+const loadWeb = standInLoader(() => import('./push.web').then((m) => m.pushWeb), {
+  firstScreen: true,
+});
 
 /**
  * The push client. In the Android build the host's messaging service hands every message to the

@@ -6,14 +6,22 @@ import { registerTestControl } from './test_control';
  * Android build never asks for it, so none of its code is in what the release loads at start.
  * A failed load (a chunk that did not come) may be tried again by the next use.
  */
-const loaders: (() => Promise<unknown>)[] = [];
+const loaders: { load: () => Promise<unknown>; firstScreen: boolean }[] = [];
 /** True once a browser start asked for every stand-in. */
 let allAsked = false;
 
 /** Loads the stand-in (once); `loaded` is it once it is there, for a port that must answer at once. */
 export type StandInLoader<T> = (() => Promise<T>) & { readonly loaded: T | null };
 
-export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
+export interface StandInOptions {
+  /**
+   * The first screen uses the port as soon as it is drawn (the back button, the host channel), so
+   * its stand-in is fetched with the start instead of at its first use.
+   */
+  firstScreen?: boolean;
+}
+
+export function standInLoader<T>(load: () => Promise<T>, options: StandInOptions = {}): StandInLoader<T> {
   let loading: Promise<T> | null = null;
   let loaded: T | null = null;
   const loader = () => {
@@ -26,7 +34,7 @@ export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
     );
     return loading;
   };
-  loaders.push(loader);
+  loaders.push({ load: loader, firstScreen: options.firstScreen ?? false });
   // A port in a chunk that loads later (a page loaded apart) fetches its stand-in as it arrives,
   // as the start did for the others: its stand-in must not wait for a later use that may be offline.
   if (allAsked) loader().catch((error: unknown) => console.log(`stand-in: load failed: ${errorText(error)}`));
@@ -34,12 +42,20 @@ export function standInLoader<T>(load: () => Promise<T>): StandInLoader<T> {
 }
 
 /**
- * Fetches every stand-in together: a browser start needs most of them at once, and one round of
- * parallel loads costs less than each port asking in turn.
+ * Fetches together, in one round of parallel loads, the stand-ins of the ports the first screen
+ * uses at once; for the start of a browser run, beside the settings store.
+ */
+export function loadFirstScreenStandIns(): Promise<void> {
+  return Promise.all(loaders.filter((l) => l.firstScreen).map((l) => l.load())).then(() => undefined);
+}
+
+/**
+ * Fetches every stand-in together, so that no later first use waits for one (or finds itself
+ * offline); for when the first screen can be used.
  */
 export function loadStandIns(): Promise<void> {
   allAsked = true;
-  return Promise.all(loaders.map((load) => load())).then(() => undefined);
+  return Promise.all(loaders.map((l) => l.load())).then(() => undefined);
 }
 
 /**

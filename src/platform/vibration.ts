@@ -10,7 +10,9 @@ export interface Vibrator {
   vibrate(durationMs: number): Promise<void>;
 }
 
-const loadWeb = standInLoader(() => import('./vibration.web').then((m) => m.vibrationWeb));
+const loadWeb = standInLoader(() => import('./vibration.web').then((m) => m.vibrationWeb), {
+  firstScreen: true,
+});
 
 /**
  * The phone's vibrator. The Haptics plugin vibrates for a duration but cannot tell whether there is
