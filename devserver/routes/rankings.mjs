@@ -33,11 +33,14 @@ const SEED_FIRST_USER_ID = 500_000;
 
 const regionNames = new Intl.DisplayNames('en', { type: 'region' });
 
-/** @param {string | null} code */
-function countryNameOf(code) {
+/**
+ * The English name of a country code as devices store it (the client keeps codes in lower case).
+ * @param {string | null} code
+ */
+export function countryNameOf(code) {
   if (!code) return '';
   try {
-    return regionNames.of(code) ?? code;
+    return regionNames.of(code.toUpperCase()) ?? code;
   } catch {
     return code;
   }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevserver } from '../server.mjs';
 import { callJson } from '../test_support.mjs';
 import { issueToken } from './api_core.mjs';
-import { NO_RANKING_DATA_MESSAGE, RANKING_TYPES } from './rankings.mjs';
+import { NO_RANKING_DATA_MESSAGE, RANKING_TYPES, countryNameOf } from './rankings.mjs';
 
 /** @type {import('../server.mjs').Devserver} */
 let server;
@@ -62,6 +62,19 @@ const rowsOf = (result, type) =>
     r.Rank,
     r.Coins ?? r.BestTime,
   ]);
+
+describe('the country name of a row', () => {
+  it.each([
+    ['DE', 'Germany'],
+    ['de', 'Germany'],
+    ['fr', 'France'],
+    ['', ''],
+    [null, ''],
+    ['not a code', 'not a code'],
+  ])('%j reads as %j', (code, name) => {
+    expect(countryNameOf(code)).toBe(name);
+  });
+});
 
 describe('the coin ranking', () => {
   beforeEach(() => {
