@@ -4,13 +4,15 @@ import { testControl, useApp, type App } from './harness';
 
 /**
  * A returning user's start when the login token cannot be had as usual: the backend refuses it,
- * fails, or the installation id the token is asked with is gone. Every part of the home page asks
+ * fails, has ended the one the device holds, or the installation id the token is asked with is
+ * gone. Every part of the home page asks
  * for the token at once, and the user must hear about a failure once. A browser profile is one
  * device: a fresh profile registers as a new one.
  */
 
 const TOKEN = { path: '/Token', method: 'POST' } as const;
 const SIGN_UP = { path: '/User/SignUp2', method: 'POST' } as const;
+const LOGIN_REPORT = { path: '/User/AddUserLoginV2', method: 'POST' } as const;
 const COMMON_ERROR = 'Something went wrong. Please try again.';
 /** Long enough for every request of the home page's start to have come back. */
 const START_SETTLE_MS = 2500;
@@ -64,6 +66,48 @@ describe('a refused or failed token at start', () => {
     expect(await routes(page)).toEqual(expected.routes);
     expect(await shownToasts(page)).toEqual(expected.toasts);
     expect(await requests()).toBe(1);
+  });
+});
+
+describe('a returning user whose tokens the server has let expire', () => {
+  const app = useApp({ per: 'test', seed: { is_intro_done: true } });
+
+  // The login report goes out first at every start and its 401 forces a new token; when the set is
+  // asked for before that reply is back, the set request carries the expired token too.
+  it.each([
+    [
+      "gets a new token and the day's set, with nothing to tell, when the set is asked for first",
+      1500,
+      false,
+    ],
+    ["gets a new token and the day's set, with nothing to tell, when both are asked for at once", 0, false],
+    ['is told once, by the account-reset dialog, when the server refuses a new token too', 1500, true],
+  ])('%s', async (_name, loginDelayMs, tokenRefused) => {
+    let page = await app.openApp();
+    await page.locator('[data-screen="Home"][data-set-loaded="true"]').waitFor({ timeout: 15_000 });
+    const userId = await setting(page, 'user_id');
+    const stored = await setting(page, 'token');
+    await testControl(page, (t) => t.settings.flush());
+
+    // The server ends every token of the user; the device still holds its own as valid.
+    app.devserver.server.db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?').run(userId);
+    if (loginDelayMs > 0) await app.devserver.fault({ ...LOGIN_REPORT, delayMs: loginDelayMs, times: 1 });
+    if (tokenRefused) {
+      await app.devserver.fault({ ...TOKEN, status: 400, body: { error: 'invalid_grant' } });
+    }
+    page = await app.relaunch();
+    if (tokenRefused) {
+      await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(['user-reset-dialog']);
+    } else {
+      await page
+        .locator('[data-screen="Home"][data-set-loaded="true"][data-daily-face="new"]')
+        .waitFor({ timeout: 15_000 });
+      expect(await setting(page, 'token')).not.toBe(stored);
+      expect(await setting(page, 'user_id')).toBe(userId);
+    }
+    await page.waitForTimeout(loginDelayMs + START_SETTLE_MS);
+    expect(await routes(page)).toEqual(tokenRefused ? ['user-reset-dialog'] : []);
+    expect(await shownToasts(page)).toEqual([]);
   });
 });
 

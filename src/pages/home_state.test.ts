@@ -243,6 +243,40 @@ describe('loadUserQuizSet', () => {
     expect(state.view()).toMatchObject({ face: 'new', playable: true });
   });
 
+  // A 401 reaches the page after the HTTP core has forced a new token: one more request carries it.
+  it.each([
+    {
+      name: 'a 401, then the set with the new token',
+      replies: [new ApiResponseError({ statusCode: 401, error: 'invalid_token' }), set()],
+      requests: 2,
+      face: 'new',
+    },
+    {
+      name: 'a 401 twice (no new token could be had)',
+      replies: [new ApiResponseError({ statusCode: 401 }), new ApiResponseError({ statusCode: 401 })],
+      requests: 2,
+      face: 'reload',
+    },
+    {
+      name: 'another refusal (500)',
+      replies: [new ApiResponseError({ statusCode: 500 }), set()],
+      requests: 1,
+      face: 'reload',
+    },
+  ])('$name: $requests request(s) and the $face face, with no toast', async ({ replies, requests, face }) => {
+    todaysSet.mockReset();
+    for (const reply of replies) {
+      if (reply instanceof ApiResponseError) todaysSet.mockRejectedValueOnce(reply);
+      else todaysSet.mockResolvedValueOnce(reply);
+    }
+    const { state } = createHome();
+    await state.loadUserQuizSet();
+    expect(todaysSet).toHaveBeenCalledTimes(requests);
+    expect(state.view()).toMatchObject({ face, playable: face === 'new' });
+    expect(showCommonErrorToast).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it('sends one request per guard: a later call asks nothing until the guard is cleared', async () => {
     const { state } = createHome();
     await state.loadUserQuizSet();

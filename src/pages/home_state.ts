@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
+import { ApiResponseError } from '../models/api/api_response_error';
 import { rewardedVideoAd } from '../platform/ad_network';
 import { hasVibrator } from '../platform/vibration';
 import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
@@ -74,6 +75,24 @@ export interface HomeDependencies {
   openQuizPage: () => Promise<unknown>;
   /** Opens the rating request as a modal dialog. */
   openRatingDialog: () => void;
+}
+
+/** HTTP status of a call whose login token the backend no longer takes. */
+const UNAUTHORIZED = 401;
+
+/**
+ * Today's set. A returning user's stored token may have been ended by the server while the device
+ * still holds it as valid; the refusal has forced a new token by the time it arrives here, so the
+ * set is asked for once more, with that token, instead of leaving the day's set unloaded.
+ */
+async function todaysSetWithCurrentToken(): Promise<UserQuizSetModel | undefined> {
+  try {
+    return await ApiRequest.getUserQuizSetV2();
+  } catch (error) {
+    if (!(error instanceof ApiResponseError) || error.statusCode !== UNAUTHORIZED) throw error;
+    console.log(`${TRACE} home - the set was refused with ${UNAUTHORIZED}; asking again with the new token`);
+    return ApiRequest.getUserQuizSetV2();
+  }
 }
 
 /** Starts the rewarded-video preload of the ad network, so that the quiz page's video is there at once. */
@@ -217,7 +236,7 @@ export class HomeState extends ChangeNotifier {
 
     let set: UserQuizSetModel | undefined;
     try {
-      set = await ApiRequest.getUserQuizSetV2();
+      set = await todaysSetWithCurrentToken();
     } catch (error) {
       // ApiRequest has logged the failed exchange; the face offers the next try.
       console.log(`${TRACE} home - loadUserQuizSet failed: ${errorText(error)}`);
