@@ -1,7 +1,7 @@
 /**
  * The quiz page's answer: from the tap on an answer to the revealed right answer (the verdict, the
  * colours, the coin bubble or the heart, the confetti and, 500 ms later, the reveal), no task of
- * the page may run longer than 50 ms. Measured in the test build in Chromium at the phone's
+ * the page may run longer than 50 ms; nor, for the first right answer, until its confetti is gone. Measured in the test build in Chromium at the phone's
  * 360 x 692 and a 4x CPU slowdown, against devserver's quiz, for right and wrong answers in turn;
  * the browser's long-task entries that overlap each tap-to-reveal span are collected in the page.
  *
@@ -32,6 +32,11 @@ const USER_ID = 9101;
 const WAIT_MS = 30_000;
 /** Quiet time before each tap, so that what is measured is the answer, not the page catching up. */
 const SETTLE_MS = 700;
+/**
+ * After the first right answer's reveal, the time its confetti still falls: the last emission comes
+ * with the reveal, and a particle lives 220 frames (3.7 s at 60 frames a second).
+ */
+const CONFETTI_TAIL_MS = 4000;
 
 /**
  * Runs in the page before its scripts: keeps every long task, and notes the time of each pointer
@@ -97,11 +102,12 @@ async function readTrace(cdp) {
     events.filter((e) => e.name === name && e.ph !== 'e').sort((a, b) => a.ts - b.ts);
   const taps = marksOf('bench-tap');
   const reveals = marksOf('bench-reveal');
+  const confettiEnd = marksOf('bench-confetti-end')[0];
   const main = taps[0];
   const tasks = main
     ? events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
     : [];
-  return { taps, reveals, tasks };
+  return { taps, reveals, confettiEnd, tasks };
 }
 
 /**
@@ -137,6 +143,7 @@ export async function run() {
 
     /** @type {Array<'right' | 'wrong'>} */
     const kinds = [];
+    let confettiEnd = NaN;
     for (let i = 0; i < ANSWERS; i++) {
       const kind = i % 2 === 0 ? 'right' : 'wrong';
       kinds.push(kind);
@@ -150,6 +157,11 @@ export async function run() {
       const chosen = kind === 'right' ? CorrectAnswerId : ids.find((id) => id !== CorrectAnswerId);
       await quiz.locator(`.quiz-answer[data-answer-id="${chosen}"]`).click();
       await phase('revealed');
+      if (i === 0) {
+        // The first right answer is watched until its confetti is gone.
+        await page.waitForTimeout(CONFETTI_TAIL_MS);
+        confettiEnd = await page.evaluate(() => performance.mark('bench-confetti-end').startTime);
+      }
       // A task that started before the reveal may still be running: let it end and be reported.
       await page.waitForTimeout(200);
       await quiz.getByRole('button', { name: 'Continue' }).click();
@@ -162,15 +174,18 @@ export async function run() {
     const trace = await readTrace(cdp);
     await fullSpeed(cdp);
 
-    // Every task of the main thread that overlaps a tap-to-reveal span, from the trace (all of them,
-    // however short) and from the page's long-task entries (those of 50 ms and more).
+    // Every task of the main thread that overlaps a tap-to-reveal span (for the first right answer,
+    // up to the end of its confetti), from the trace (all of them, however short) and from the page's
+    // long-task entries (those of 50 ms and more).
     const runs = kinds.map((kind, i) => {
       const tapTs = trace.taps[i]?.ts ?? NaN;
       const revealTs = trace.reveals[i]?.ts ?? NaN;
-      const traced = trace.tasks.filter((t) => t.ts < revealTs && t.ts + (t.dur ?? 0) > tapTs);
+      const endTs = i === 0 ? (trace.confettiEnd?.ts ?? NaN) : revealTs;
+      const traced = trace.tasks.filter((t) => t.ts < endTs && t.ts + (t.dur ?? 0) > tapTs);
       const tap = recorded.taps[i] ?? NaN;
       const reveal = recorded.reveals[i] ?? NaN;
-      const long = recorded.longTasks.filter((t) => t.start < reveal && t.start + t.duration > tap);
+      const end = i === 0 ? confettiEnd : reveal;
+      const long = recorded.longTasks.filter((t) => t.start < end && t.start + t.duration > tap);
       return {
         kind,
         spanMs: reveal - tap,
@@ -186,6 +201,7 @@ export async function run() {
     const longestOf = (/** @type {string} */ kind) =>
       Math.max(0, ...runs.filter((r) => r.kind === kind).map((r) => r.longestMs));
     const measured =
+      trace.confettiEnd !== undefined &&
       trace.taps.length >= ANSWERS &&
       trace.reveals.length >= ANSWERS &&
       runs.every((r) => Number.isFinite(r.spanMs) && r.spanMs > 0 && r.tasks > 0);
@@ -198,6 +214,7 @@ export async function run() {
         'median tap to reveal': `${percentile(spans, 50).toFixed(0)} ms`,
         'longest tap to reveal': `${(spans.at(-1) ?? 0).toFixed(0)} ms`,
         'tasks in the spans': runs.reduce((sum, r) => sum + r.tasks, 0),
+        'longest task, first right answer through its confetti': `${runs[0].longestMs.toFixed(1)} ms`,
         'longest task, right answers': `${longestOf('right').toFixed(1)} ms`,
         'longest task, wrong answers': `${longestOf('wrong').toFixed(1)} ms`,
         'long tasks (50 ms and more) in the spans': runs.reduce((sum, r) => sum + r.longTasks, 0),
