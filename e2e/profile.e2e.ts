@@ -186,7 +186,9 @@ describe('the profile', () => {
     await expect
       .poll(() => testControl(page, (t) => t.toasts.current()?.message), { timeout: WAIT_MS })
       .toBe('Something went wrong. Please try again.');
-    expect(await profile(page).locator('.profile-image').getAttribute('data-photo')).toBe('none');
+    const circle = profile(page).locator('.profile-image');
+    expect(await circle.getAttribute('data-photo')).toBe('none');
+    expect(await circle.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('no-profile-photo');
     expect(await testControl(page, (t) => t.settings.get('profile_photo_url'))).toBeUndefined();
   });
 

@@ -2,7 +2,6 @@ import { memo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isNullOrWhiteSpace } from '../utils/app_util_dates';
 import { AppIcon } from './app_icon';
-import noProfilePhoto from '../assets/images/no-profile-photo.png';
 import './profile_image.css';
 
 export interface ProfileImageProps {
@@ -31,7 +30,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 /**
  * A user's photo in a circle with a thin white border on grey: the no-photo picture without an
  * address, else the photo (kept by the browser's cache), with a progress ring while it loads and an
- * error icon when it cannot be loaded.
+ * error icon when it cannot be loaded. The no-photo picture is the circle's background (see the
+ * style sheet): a list of such lines shares one decoded picture, and no line has an image element
+ * of its own to load and draw.
  */
 export const ProfileImage = memo(function ProfileImage(props: ProfileImageProps): ReactNode {
   const { size } = props;
@@ -42,9 +43,7 @@ export const ProfileImage = memo(function ProfileImage(props: ProfileImageProps)
       style={{ width: size, height: size, minWidth: size }}
       data-photo={url === undefined ? 'none' : 'url'}
     >
-      {url === undefined ? (
-        <img className="profile-image-img" src={noProfilePhoto} alt="" draggable={false} />
-      ) : (
+      {url === undefined ? null : (
         // A new address starts a new load with its own state.
         <NetworkPhoto key={url} url={url} size={size} />
       )}

@@ -62,12 +62,15 @@ describe('ProfileImage', () => {
     expect(loadablePhotoUrl(url)).toBe(loaded);
   });
 
-  it('draws the no-photo picture without any request for an address it does not load', () => {
-    const { container } = render(<ProfileImage photoUrl="javascript:alert(1)" size={40} />);
-    const images = container.querySelectorAll('img');
-    expect(images).toHaveLength(1);
-    expect(images[0].getAttribute('src')).toContain('no-profile-photo');
-  });
+  it.each([[undefined], ['javascript:alert(1)'], ['file:///sdcard/me.jpg']])(
+    'draws the no-photo picture for %s without any request for the address',
+    (photoUrl) => {
+      // The picture is the circle's background (its style sheet); nothing in the circle loads.
+      const { container } = render(<ProfileImage photoUrl={photoUrl} size={40} />);
+      expect(container.querySelector('.profile-image')?.getAttribute('data-photo')).toBe('none');
+      expect(container.querySelector('img')).toBeNull();
+    },
+  );
 
   it('shows a progress ring while the photo loads and the error icon when it fails', () => {
     const { container } = render(<ProfileImage photoUrl="http://127.0.0.1/Photos/gone.jpg" size={40} />);
