@@ -10,7 +10,7 @@ import { NO_STORE, RV_REFUSED, RV_SUCCESS, badRequest, envelope, jsonObject } fr
  *   POST /Setting/VerifyUserNickname     {"nickname"}  ->  RV 0 when the name may be taken, else a
  *        refusal whose "Message" says why (in the user's app language)
  *   POST /Setting/UpdateUserNickname     {"nickname"}  ->  "Result": 0; the same rules as the check,
- *        and a name once saved is final: a second save is refused
+ *        and a name once saved is final: a second save is refused, but for the same name again
  *   POST /Setting/UpdateUserLanguageCode {"supportLanguageCode": "de", "deviceLanguageCode": "de"}
  *   POST /User/UpdateUserCountryCode     {"countryCode": "fr", "otherCountryCode": null}, or for a
  *        country outside the list {"countryCode": null, "otherCountryCode": "pt"}: the other country
@@ -143,6 +143,9 @@ export default function register({ api, db, testMode }) {
 
   // The check and the write are one synchronous step, so nobody takes the name between them.
   const saveNickname = db.transaction((/** @type {number} */ userId, /** @type {string} */ name) => {
+    // The very name saved again is no second change: a save sent again after its reply was lost
+    // finds its own name in place and is answered as the first one was.
+    if (userOf(userId)?.nickname === normalizeNickname(name)) return undefined;
     const refusal = refusalOf(userId, name);
     if (refusal) return refusal;
     statements.ensureUser.run(userId);

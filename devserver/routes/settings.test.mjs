@@ -89,6 +89,16 @@ describe('the nickname calls', () => {
 
     const again = await call('/Setting/UpdateUserNickname', { token, json: { nickname: 'Another' } });
     expect(again.body).toMatchObject({ ReturnValue: -1, Message: NICKNAME_MESSAGES.alreadySet.en });
+    // The same save sent again (its first reply lost) succeeds as the first did; another case of it
+    // is another name.
+    for (const [name, returnValue] of [
+      ['Zoë 7', 0],
+      ['Zoe\u0308 7', 0],
+      ['zoë 7', -1],
+    ]) {
+      const repeated = await call('/Setting/UpdateUserNickname', { token, json: { nickname: name } });
+      expect(repeated.body.ReturnValue, name).toBe(returnValue);
+    }
     expect((await settingsOf(5)).nickname).toBe('Zoë 7');
     // Someone else now finds the name taken, in any case.
     const other = await call('/Setting/VerifyUserNickname', {

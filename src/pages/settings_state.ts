@@ -128,7 +128,9 @@ export async function sendContactEmail(versions: {
  */
 export async function applyLanguage(code: string): Promise<void> {
   const switching = changeLanguage(code);
-  const saved = await ApiRequest.updateLanguageCode(code);
+  const saved = await ApiRequest.updateLanguageCode(code).catch(
+    ApiRequest.unreadReplyAs(false, 'Settings: language'),
+  );
   await switching;
   void initLocalisation();
   if (saved) AppUtil.restartApp();
@@ -143,7 +145,9 @@ export async function applyLanguage(code: string): Promise<void> {
 export async function applyCountry(value: string, previous: string | undefined): Promise<boolean> {
   if (isNullOrWhiteSpace(value)) return true;
   const [countryCode, otherCountryCode] = await countryCodesOf(value);
-  const saved = await ApiRequest.updateCountry(countryCode, otherCountryCode);
+  const saved = await ApiRequest.updateCountry(countryCode, otherCountryCode).catch(
+    ApiRequest.unreadReplyAs(false, 'Settings: country'),
+  );
   if (!saved) {
     if (previous === undefined) settingsStore.remove(SettingsKeys.country);
     else settingsStore.set(SettingsKeys.country, previous);
@@ -267,7 +271,11 @@ export class BackupLink {
       return;
     }
     const loading = AppUtil.showLoadingDialog({ allowsBackButton: false });
-    const reply = parseBackupReply(await ApiRequest.backupUser(type, id));
+    const reply = parseBackupReply(
+      await ApiRequest.backupUser(type, id).catch(
+        ApiRequest.unreadReplyAs(undefined, 'Settings: backup link'),
+      ),
+    );
     switch (reply.kind) {
       case 'blank':
         loading.close();

@@ -65,7 +65,9 @@ export function Shop(): ReactNode {
       const otherCountryCode = sendsDeviceCountry
         ? (deviceCountry.current ?? (await AppUtil.getDeviceCountryCode()) ?? null)
         : null;
-      const stored = await ApiRequest.updateCountry(countryCode, otherCountryCode);
+      const stored = await ApiRequest.updateCountry(countryCode, otherCountryCode).catch(
+        ApiRequest.unreadReplyAs(false, 'Shop: country'),
+      );
       if (!stored) {
         // The picker stays; without a word the tap would look ignored.
         AppUtil.showCommonErrorToast();

@@ -144,9 +144,14 @@ export async function getRatingQuestions(): Promise<RatingQuestionModel[] | unde
   return ApiCall.data(() => getRequest('/Rating/GetRatingQuestions'), listOf(ratingQuestionsFromJson));
 }
 
-/** Sends the reason chosen after a low rating; true on "ReturnValue" 0 alone. */
+/**
+ * Sends the reason chosen after a low rating; true on "ReturnValue" 0 alone. The server keeps every
+ * answer it gets, so one whose connection broke is not sent again: it may have arrived, and a copy
+ * would count twice. Nobody waits for the answer, and a lost one is not reported.
+ */
 export async function addRatingAnswer(ratingQuestionId: number): Promise<boolean> {
-  return ApiCall.command(() => postRequest('/Rating/AddRatingAnswer', { ratingQuestionId }), {
-    needsZeroResult: false,
-  });
+  return ApiCall.command(
+    () => postRequest('/Rating/AddRatingAnswer', { ratingQuestionId }, { resendAfterLostConnection: false }),
+    { needsZeroResult: false },
+  );
 }

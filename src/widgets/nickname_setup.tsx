@@ -82,7 +82,9 @@ export function NicknameSetup(props: NicknameSetupProps): ReactNode {
     saving.current = true;
     let saved: boolean;
     try {
-      saved = await ApiRequest.updateUserNickname(current.current);
+      saved = await ApiRequest.updateUserNickname(current.current).catch(
+        ApiRequest.unreadReplyAs(false, 'NicknameSetup: save'),
+      );
     } finally {
       saving.current = false;
     }
