@@ -10,6 +10,7 @@ import {
   openRoutes,
   setting,
   toastsShown,
+  type AnyWriteCall,
   type CellContext,
   type WriteCall,
   type WriteFaultKind,
@@ -285,32 +286,46 @@ const photoUpload: WriteCall = {
 const BACKUP_EMAIL = 'matrix.player@example.com';
 const accountDialog = (page: Page) => routeOf(page, 'backup-account-dialog');
 
+/**
+ * A new user on the settings page with the account dialog open and the Google stand-in scripted to
+ * sign in to the backup account. The provider's token is had before the fault: only the link itself
+ * meets it. With fewer than 200 coins the link is made without asking first.
+ */
+async function beforeBackupLink(app: App): Promise<CellContext> {
+  const ctx = await onSettings(app);
+  const res = await fetch(`${app.devserver.origins.services}/SignIn/google/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: BACKUP_EMAIL }),
+  });
+  const { accessToken } = (await res.json()) as { accessToken: string };
+  await testControl(ctx.page, (t, script) => t.googleSignIn.setScript(script), {
+    kind: 'account',
+    email: BACKUP_EMAIL,
+    accessToken,
+  } as const);
+  await screen(ctx.page, 'Settings').getByTestId('settings-account').click();
+  await accountDialog(ctx.page).waitFor({ timeout: WAIT_MS });
+  return ctx;
+}
+
+async function signInWithGoogle(_app: App, { page }: CellContext): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+}
+
+/** What a failed link tells: the common error over the account dialog, its spinner gone. */
+async function expectLinkFailureTold(page: Page): Promise<void> {
+  await expectToast(page, TEXTS.commonError);
+  await routeOf(page, 'loading-dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await accountDialog(page).waitFor({ timeout: WAIT_MS });
+}
+
 const backupLink: WriteCall = {
   name: 'the backup link',
   request: { method: 'POST', path: '/Setting/BackupUser' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
-  async prepare(app) {
-    const ctx = await onSettings(app);
-    // The provider's token is had before the fault: only the link itself meets it. With fewer
-    // than 200 coins the link is made without asking first.
-    const res = await fetch(`${app.devserver.origins.services}/SignIn/google/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: BACKUP_EMAIL }),
-    });
-    const { accessToken } = (await res.json()) as { accessToken: string };
-    await testControl(ctx.page, (t, script) => t.googleSignIn.setScript(script), {
-      kind: 'account',
-      email: BACKUP_EMAIL,
-      accessToken,
-    } as const);
-    await screen(ctx.page, 'Settings').getByTestId('settings-account').click();
-    await accountDialog(ctx.page).waitFor({ timeout: WAIT_MS });
-    return ctx;
-  },
-  async act(_app, { page }) {
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  },
+  prepare: beforeBackupLink,
+  act: signInWithGoogle,
   async expectTold(_app, { page }, fault) {
     if (fault === 'offline') return expectToast(page, TEXTS.retrying);
     const account = screen(page, 'Settings').getByTestId('settings-account');
@@ -319,9 +334,7 @@ const backupLink: WriteCall = {
       await expect.poll(() => account.textContent(), { timeout: WAIT_MS }).toContain(BACKUP_EMAIL);
       return expectNoError(page);
     }
-    await expectToast(page, TEXTS.commonError);
-    // The spinner is gone: the account dialog under it is on top again.
-    await routeOf(page, 'loading-dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await expectLinkFailureTold(page);
     expect(await account.textContent()).not.toContain(BACKUP_EMAIL);
   },
   async appliedCount(app, { userId }) {
@@ -333,11 +346,57 @@ const backupLink: WriteCall = {
   },
 };
 
-export const ACCOUNT_CALLS: WriteCall[] = [
+/** The player whose account the backup already belongs to, in the switch. */
+const OWNER_ID = 900;
+
+interface SwitchContext extends CellContext {
+  installationId: string;
+}
+
+/**
+ * The same call when the backup account belongs to another player: the server moves this
+ * installation to that player, and the app starts again as them. Applied means the owner holds the
+ * device's installation.
+ */
+const backupSwitch: WriteCall<SwitchContext> = {
+  name: "the backup link to another player's account",
+  request: { method: 'POST', path: '/Setting/BackupUser' },
+  notApplicable: { tooSlow: NO_TIME_LIMIT },
+  async prepare(app) {
+    // The owner is a player of their own, with a profile.
+    await devserverControl(app, '/__test/profile/user', { userId: OWNER_ID, nickname: 'Owner' });
+    await devserverControl(app, '/__test/backup/link', { type: 1, email: BACKUP_EMAIL, userId: OWNER_ID });
+    const ctx = await beforeBackupLink(app);
+    const installationId = String(await setting(ctx.page, 'installation_id'));
+    return { ...ctx, installationId };
+  },
+  act: signInWithGoogle,
+  async expectTold(_app, { page }, fault) {
+    if (fault === 'offline') return expectToast(page, TEXTS.retrying);
+    if (ANSWERED.has(fault)) {
+      // The app starts again on the home page as the owner, on the same installation.
+      await screen(page, 'Settings').waitFor({ state: 'detached', timeout: WAIT_MS });
+      await screen(page, 'Home').waitFor({ timeout: WAIT_MS });
+      await expect.poll(() => setting(page, 'user_id'), { timeout: WAIT_MS }).toBe(OWNER_ID);
+      return expectNoError(page);
+    }
+    await expectLinkFailureTold(page);
+    expect(await setting(page, 'user_id')).not.toBe(OWNER_ID);
+  },
+  async appliedCount(app, { installationId }) {
+    const row = app.devserver.server.db
+      .prepare('SELECT installation_id FROM users WHERE id = ?')
+      .get(OWNER_ID) as { installation_id: string | null } | undefined;
+    return row?.installation_id === installationId ? 1 : 0;
+  },
+};
+
+export const ACCOUNT_CALLS: AnyWriteCall[] = [
   country,
   language,
   nickname,
   ratingAnswer,
   photoUpload,
   backupLink,
+  backupSwitch,
 ];

@@ -154,9 +154,12 @@ export default function register({ api, services, db, clock, testMode }) {
       const installation = /** @type {{ installation_id: string | null } | undefined} */ (
         statements.installationOf.get(userId)
       )?.installation_id;
+      // A user without an installation has none to hand over: the same request sent again after
+      // its reply was lost finds the move made, and must not take the owner's installation away.
+      if (installation === null || installation === undefined) return `${email}###1`;
       // The index on installation ids is unique: the old user lets go of it first.
       statements.setInstallation.run(null, userId);
-      statements.setInstallation.run(installation ?? null, owner);
+      statements.setInstallation.run(installation, owner);
       return `${email}###1`;
     },
   );

@@ -96,8 +96,12 @@ describe('backup link', () => {
     expect(checked.body.Message).toContain('250');
 
     expect((await link(me, 1, token)).body.Result).toBe('ana@example.com###1');
-    const owner = server.db.prepare('SELECT id FROM users WHERE installation_id = ?').get(INSTALLATION);
-    expect(owner).toEqual({ id: 7 });
+    const owner = () => server.db.prepare('SELECT id FROM users WHERE installation_id = ?').get(INSTALLATION);
+    expect(owner()).toEqual({ id: 7 });
+    // The same link sent again (its reply lost on the way) answers the same and leaves the owner
+    // with the installation.
+    expect((await link(me, 1, token)).body.Result).toBe('ana@example.com###1');
+    expect(owner()).toEqual({ id: 7 });
   });
 
   it("answers a link of the user's own account as a link, not a switch", async () => {
