@@ -91,10 +91,10 @@ describe('the nickname calls', () => {
     expect(again.body).toMatchObject({ ReturnValue: -1, Message: NICKNAME_MESSAGES.alreadySet.en });
     // The same save sent again (its first reply lost) succeeds as the first did; another case of it
     // is another name.
-    for (const [name, returnValue] of [
-      ['Zoë 7', 0],
-      ['Zoe\u0308 7', 0],
-      ['zoë 7', -1],
+    for (const { name, returnValue } of [
+      { name: 'Zoë 7', returnValue: 0 },
+      { name: 'Zoe\u0308 7', returnValue: 0 },
+      { name: 'zoë 7', returnValue: -1 },
     ]) {
       const repeated = await call('/Setting/UpdateUserNickname', { token, json: { nickname: name } });
       expect(repeated.body.ReturnValue, name).toBe(returnValue);

@@ -13,6 +13,7 @@ import { currentNavigator } from '../toolkit/navigator';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
 import { isNullOrWhiteSpace } from '../utils/app_util_dates';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { SettingsKeys } from '../utils/settings_keys';
 
 /** The country entry for any country the server does not list. */
@@ -128,9 +129,7 @@ export async function sendContactEmail(versions: {
  */
 export async function applyLanguage(code: string): Promise<void> {
   const switching = changeLanguage(code);
-  const saved = await ApiRequest.updateLanguageCode(code).catch(
-    ApiRequest.unreadReplyAs(false, 'Settings: language'),
-  );
+  const saved = await orNoneWhenUnread('Settings - language', () => ApiRequest.updateLanguageCode(code));
   await switching;
   void initLocalisation();
   if (saved) AppUtil.restartApp();
@@ -145,8 +144,8 @@ export async function applyLanguage(code: string): Promise<void> {
 export async function applyCountry(value: string, previous: string | undefined): Promise<boolean> {
   if (isNullOrWhiteSpace(value)) return true;
   const [countryCode, otherCountryCode] = await countryCodesOf(value);
-  const saved = await ApiRequest.updateCountry(countryCode, otherCountryCode).catch(
-    ApiRequest.unreadReplyAs(false, 'Settings: country'),
+  const saved = await orNoneWhenUnread('Settings - country', () =>
+    ApiRequest.updateCountry(countryCode, otherCountryCode),
   );
   if (!saved) {
     if (previous === undefined) settingsStore.remove(SettingsKeys.country);
@@ -272,9 +271,7 @@ export class BackupLink {
     }
     const loading = AppUtil.showLoadingDialog({ allowsBackButton: false });
     const reply = parseBackupReply(
-      await ApiRequest.backupUser(type, id).catch(
-        ApiRequest.unreadReplyAs(undefined, 'Settings: backup link'),
-      ),
+      await orNoneWhenUnread('Settings - backup link', () => ApiRequest.backupUser(type, id)),
     );
     switch (reply.kind) {
       case 'blank':

@@ -65,8 +65,8 @@ export function Shop(): ReactNode {
       const otherCountryCode = sendsDeviceCountry
         ? (deviceCountry.current ?? (await AppUtil.getDeviceCountryCode()) ?? null)
         : null;
-      const stored = await ApiRequest.updateCountry(countryCode, otherCountryCode).catch(
-        ApiRequest.unreadReplyAs(false, 'Shop: country'),
+      const stored = await orNoneWhenUnread('Shop - country', () =>
+        ApiRequest.updateCountry(countryCode, otherCountryCode),
       );
       if (!stored) {
         // The picker stays; without a word the tap would look ignored.

@@ -160,19 +160,6 @@ export function throwApiResponseError(error: unknown): never {
   throw apiResponseErrorOf(error);
 }
 
-/**
- * For the `.catch` of a write whose caller tells the user about its failure: a reply that could not
- * be read (not JSON, a value of the wrong type) is raised by the call, and ends here as the call's
- * own failure value, so that the user is told as for any failure and nothing is left waiting. The
- * write may have been applied; the page shows what it shows after a failure.
- */
-export function unreadReplyAs<T>(failure: T, trace: string): (error: unknown) => T {
-  return (error) => {
-    console.log(`${trace}: the reply could not be read: ${errorText(error)}`);
-    return failure;
-  };
-}
-
 /** Starts deleting every cached reply of a GET path, without waiting for it. */
 function evictCachedGet(path: string): void {
   apiResponseCache()

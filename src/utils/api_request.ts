@@ -2,7 +2,7 @@ import * as coinOps from './api_request_coins';
 import * as profileOps from './api_request_profile';
 import * as quizOps from './api_request_quiz';
 import * as userOps from './api_request_user';
-import { getHttpClient, getRequest, postRequest, throwApiResponseError, unreadReplyAs } from './api_core';
+import { getHttpClient, getRequest, postRequest, throwApiResponseError } from './api_core';
 import { connectionCheck } from './connection_check';
 import { adgemResponseCache, apiResponseCache, fyberResponseCache } from './response_cache/api_caches';
 import type { ResponseCacheManager } from './response_cache/response_cache_manager';
@@ -21,7 +21,6 @@ export const ApiRequest = {
   getRequest,
   postRequest,
   throwApiResponseError,
-  unreadReplyAs,
   // the daily quiz
   ...quizOps,
   // the account

@@ -6,6 +6,7 @@ import { useKeyboard } from '../platform/keyboard';
 import { dialogRoute, type Route } from '../toolkit/navigator';
 import { ApiRequest } from '../utils/api_request';
 import { AppUtil } from '../utils/app_util';
+import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import './nickname_setup.css';
@@ -82,9 +83,10 @@ export function NicknameSetup(props: NicknameSetupProps): ReactNode {
     saving.current = true;
     let saved: boolean;
     try {
-      saved = await ApiRequest.updateUserNickname(current.current).catch(
-        ApiRequest.unreadReplyAs(false, 'NicknameSetup: save'),
-      );
+      saved =
+        (await orNoneWhenUnread('NicknameSetup - save', () =>
+          ApiRequest.updateUserNickname(current.current),
+        )) ?? false;
     } finally {
       saving.current = false;
     }
