@@ -42,6 +42,13 @@ const PHOTO_FIXTURE = path.join(import.meta.dirname, 'fixtures', 'photo.jpg');
 const COMMON_ERROR_DE = 'Etwas ist schiefgelaufen. Bitte versuche es erneut.';
 const RETRYING_DE = 'Verbindung verloren. Neuer Versuch, sobald du wieder online bist …';
 
+/**
+ * How often a call that goes out again after a lost connection is applied: once when the network is
+ * back, once when only its reply was lost (the re-send changes nothing more), never when the server
+ * answered in its place.
+ */
+const RESENT = { offline: 1, replyLost: 1, http500: 0, notJson: 0, expired401: 0 } as const;
+
 /** The faults after which the call is answered as a success: the first reply or the re-sent one. */
 const ANSWERED: ReadonlySet<WriteFaultKind> = new Set(['replyLost']);
 
@@ -89,6 +96,7 @@ const countrySelect = (page: Page) => screen(page, 'Settings').locator('select[d
 
 const country: WriteCall = {
   name: 'the country',
+  applied: RESENT,
   request: { method: 'POST', path: '/User/UpdateUserCountryCode' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   prepare: onSettings,
@@ -117,6 +125,8 @@ const NEW_LANGUAGE = 'de';
 
 const language: WriteCall = {
   name: 'the language',
+  // The new token a refused one brings is asked for in the new language, and the server keeps it.
+  applied: { ...RESENT, expired401: 1 },
   request: { method: 'POST', path: '/Setting/UpdateUserLanguageCode' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   prepare: onSettings,
@@ -166,6 +176,7 @@ const nicknameDialog = (page: Page) => routeOf(page, 'NicknameSetup');
 
 const nickname: WriteCall = {
   name: 'the nickname',
+  applied: RESENT,
   request: { method: 'POST', path: '/Setting/UpdateUserNickname' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   async prepare(app) {
@@ -212,6 +223,8 @@ const QUIET_MS = 1_000;
 
 const ratingAnswer: WriteCall = {
   name: 'the rating answer',
+  // Not sent again: applied only when the server got it before the connection broke.
+  applied: { ...RESENT, offline: 0 },
   request: { method: 'POST', path: '/Rating/AddRatingAnswer' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   async prepare(app) {
@@ -243,6 +256,7 @@ const ratingAnswer: WriteCall = {
 
 const photoUpload: WriteCall = {
   name: 'the photo upload',
+  applied: RESENT,
   request: { method: 'POST', path: '/Profile/UpdateUserPhoto' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   async prepare(app) {
@@ -322,6 +336,7 @@ async function expectLinkFailureTold(page: Page): Promise<void> {
 
 const backupLink: WriteCall = {
   name: 'the backup link',
+  applied: RESENT,
   request: { method: 'POST', path: '/Setting/BackupUser' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   prepare: beforeBackupLink,
@@ -360,6 +375,7 @@ interface SwitchContext extends CellContext {
  */
 const backupSwitch: WriteCall<SwitchContext> = {
   name: "the backup link to another player's account",
+  applied: RESENT,
   request: { method: 'POST', path: '/Setting/BackupUser' },
   notApplicable: { tooSlow: NO_TIME_LIMIT },
   async prepare(app) {
