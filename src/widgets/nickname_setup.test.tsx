@@ -90,6 +90,16 @@ describe('NicknameSetup: the check while typing', () => {
     expect(field.style.borderColor).toBe(GREY);
   });
 
+  it('a check whose reply cannot be read shows the common error, with no page error', async () => {
+    vi.spyOn(ApiRequest, 'verifyUserNickname').mockRejectedValue(new SyntaxError('Unexpected token <'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { type, wait, confirm, error } = open();
+    type('Zoe');
+    await wait(NICKNAME_CHECK_DELAY_MS);
+    expect(error()).toBe(COMMON_ERROR);
+    expect(isEnabled(confirm)).toBe(false);
+  });
+
   it('drops an answer about a text that is no longer in the field', async () => {
     const first = deferred<string | undefined>();
     const second = deferred<string | undefined>();

@@ -65,7 +65,9 @@ export function NicknameSetup(props: NicknameSetupProps): ReactNode {
 
   async function verify(value: string): Promise<void> {
     debouncer.cancel();
-    const answer = await ApiRequest.verifyUserNickname(value);
+    const answer = await orNoneWhenUnread('NicknameSetup - verify', () =>
+      ApiRequest.verifyUserNickname(value),
+    );
     // An answer about a text that is no longer in the field says nothing about the field.
     if (!shown.current || current.current !== value) return;
     if (answer === '') {
