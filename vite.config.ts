@@ -14,8 +14,37 @@ function releaseSettingsCheck(): Plugin {
   };
 }
 
+/**
+ * The client sends through XMLHttpRequest, axios's first choice wherever there is one (every
+ * browser, the WebView), so axios's fetch adapter, which runs feature tests as soon as it is
+ * loaded, is left out of the built client; the adapter list then finds it "not supported". Unit
+ * tests in Node keep axios as it comes.
+ */
+const AXIOS_FETCH_ADAPTER = '\0marlune-axios-fetch-adapter';
+
+function axiosWithoutFetchAdapter(): Plugin {
+  return {
+    name: 'marlune-axios-without-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromAdapterList =
+        importer !== undefined && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer);
+      return source === './fetch.js' && fromAdapterList ? AXIOS_FETCH_ADAPTER : null;
+    },
+    load(id) {
+      if (id !== AXIOS_FETCH_ADAPTER) return null;
+      return [
+        'export const isFetchAdapter = () => false;',
+        'export const getFetch = () => false;',
+        'export default false;',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseSettingsCheck()],
+  plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter()],
   define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
   server: { host: '127.0.0.1', port: 5300, strictPort: false },
   preview: { host: '127.0.0.1', port: 5300 },

@@ -41,10 +41,10 @@ describe('work deferred until the first screen can be used', () => {
   });
 
   it('cancels an idle task that has not run', async () => {
-    const idle = await freshIdle();
+    const { whenIdle } = await import('./after_layout');
     const task = vi.fn();
-    idle.whenIdle(task)();
-    await vi.advanceTimersByTimeAsync(idle.IDLE_TIMEOUT_MS);
+    whenIdle(task, 100)();
+    await vi.advanceTimersByTimeAsync(100);
     expect(task).not.toHaveBeenCalled();
   });
 });

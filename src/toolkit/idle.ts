@@ -3,6 +3,7 @@
  * browser stand-ins no port has asked for yet) waits until that screen can be used and the main
  * thread has nothing else to do, so that it never delays the start or a tap on what is shown.
  */
+import { whenIdle } from './after_layout';
 
 /** A busy thread still gets idle work this long after it was asked for. */
 export const IDLE_TIMEOUT_MS = 2000;
@@ -13,17 +14,6 @@ export const IDLE_TIMEOUT_MS = 2000;
  */
 export const FIRST_SCREEN_LATEST_MS = 3000;
 
-/** Runs `task` once the main thread is idle; the returned function cancels it if it has not run. */
-export function whenIdle(task: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  // Without idle callbacks (jsdom, older engines): after the current work.
-  const timer = setTimeout(task, 1);
-  return () => clearTimeout(timer);
-}
-
 const waiting: (() => void)[] = [];
 let firstScreenUsable = false;
 let latestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -31,7 +21,7 @@ let latestTimer: ReturnType<typeof setTimeout> | undefined;
 /** Runs `task` once, when the first screen can be used and the thread is idle. */
 export function afterFirstScreen(task: () => void): void {
   if (firstScreenUsable) {
-    whenIdle(task);
+    whenIdle(task, IDLE_TIMEOUT_MS);
     return;
   }
   waiting.push(task);
@@ -45,5 +35,5 @@ export function firstScreenShown(): void {
   clearTimeout(latestTimer);
   whenIdle(() => {
     for (const task of waiting.splice(0)) task();
-  });
+  }, IDLE_TIMEOUT_MS);
 }
