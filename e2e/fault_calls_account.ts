@@ -2,6 +2,7 @@ import path from 'node:path';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  NO_TIME_LIMIT,
   TEXTS,
   WAIT_MS,
   devserverControl,
@@ -17,6 +18,7 @@ import {
 } from './fault_matrix';
 import { testControl, type App } from './harness';
 import { LANGUAGE_MEMORY_KEY } from '../src/i18n';
+import de from '../src/assets/translations/de.json';
 
 /**
  * The matrix's rows for the account calls: the country, the language, the nickname, the rating
@@ -36,11 +38,10 @@ import { LANGUAGE_MEMORY_KEY } from '../src/i18n';
  * a second copy would show.
  */
 
-const NO_TIME_LIMIT = 'the page waits for the reply as long as the platform lets it: it has no time limit';
 const PHOTO_FIXTURE = path.join(import.meta.dirname, 'fixtures', 'photo.jpg');
 
-const COMMON_ERROR_DE = 'Etwas ist schiefgelaufen. Bitte versuche es erneut.';
-const RETRYING_DE = 'Verbindung verloren. Neuer Versuch, sobald du wieder online bist …';
+const COMMON_ERROR_DE = de.common.error_message;
+const RETRYING_DE = de.common.lost_connection_retrying;
 
 /**
  * How often a call that goes out again after a lost connection is applied: once when the network is

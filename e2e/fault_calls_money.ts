@@ -2,6 +2,8 @@ import { expect } from 'vitest';
 import { ledgerRows } from './books';
 import {
   TEXTS,
+  NEVER_RESENT,
+  NO_TIME_LIMIT,
   WAIT_MS,
   devserverControl,
   expectToast,
@@ -19,14 +21,6 @@ import { testControl } from './harness';
  * The matrix's rows for the calls that move coins or make an identity: the purchase, the
  * video-mission reward, the quiz answer, the sign-up and the login report.
  */
-
-const NO_TIME_LIMIT = 'the page waits for the reply as long as the platform lets it: it has no time limit';
-
-/**
- * A call that is not sent again after a lost connection: applied only when the server got it before
- * the connection broke. The faults that answer in the route's place leave it unapplied.
- */
-const NEVER_RESENT = { offline: 0, replyLost: 1, http500: 0, notJson: 0, expired401: 0 } as const;
 
 /** The purchase: devserver's German shop, reward 101 at 5,000 coins, bought from its detail page. */
 const GIFT = 101;

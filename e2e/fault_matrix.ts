@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { expectBooksBalanced, expectShownBalance } from './books';
 import { testControl, type App, type FaultSpec, type OriginName, type SeedValue } from './harness';
+import { shownToasts } from './signed_in';
 
 /**
  * The write-fault matrix: every call that changes something on the server, under every kind of
@@ -115,16 +116,20 @@ const RESEND_SETTLE_MS = 1_500;
 // ---- helpers for rows ----
 
 /** The toasts shown since the page loaded (or the log was cleared), oldest first. */
-export function toastsShown(page: Page): Promise<string[]> {
-  return testControl(page, (t) =>
-    (t.toasts.log() as Array<{ op: string; toast?: { message: string } }>)
-      .filter((e) => e.op === 'show' && e.toast)
-      .map((e) => e.toast!.message),
-  );
-}
+export { shownToasts as toastsShown };
+
+/** Why "too slow" does not apply to a page that sets no time limit of its own. */
+export const NO_TIME_LIMIT =
+  'the page waits for the reply as long as the platform lets it: it has no time limit';
+
+/**
+ * A call that is not sent again after a lost connection: applied only when the server got it before
+ * the connection broke. The faults that answer in the route's place leave it unapplied.
+ */
+export const NEVER_RESENT = { offline: 0, replyLost: 1, http500: 0, notJson: 0, expired401: 0 } as const;
 
 export async function expectToast(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
-  await expect.poll(() => toastsShown(page), { timeout, message: `the toast "${text}"` }).toContain(text);
+  await expect.poll(() => shownToasts(page), { timeout, message: `the toast "${text}"` }).toContain(text);
 }
 
 /** The routes open on the root navigator, bottom first (none: the first screen alone). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testControl, useApp, type App } from './harness';
+import { shownToasts } from './signed_in';
 
 /**
  * A returning user's start when the login token cannot be had as usual: the backend refuses it,
@@ -19,12 +20,6 @@ const START_SETTLE_MS = 2500;
 
 const routes = (page: Page) => testControl<string[]>(page, (t) => t.dialogs.routes());
 const setting = (page: Page, key: string) => testControl(page, (t, k) => t.settings.get(k), key);
-const shownToasts = (page: Page) =>
-  testControl<string[]>(page, (t) =>
-    (t.toasts.log() as { op: string; toast?: { message: string } }[])
-      .filter((e) => e.op === 'show')
-      .map((e) => e.toast!.message),
-  );
 
 /** Counts the requests to a path from now on; a fault added later answers in its place. */
 async function counter(app: App, spec: { path: string; method: string }): Promise<() => Promise<number>> {
