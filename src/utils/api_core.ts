@@ -1,4 +1,4 @@
-import axios, { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
 import { config } from '../config';
 import { errorText, logText } from '../helpers/log_text';
@@ -24,32 +24,50 @@ import { cacheFor } from './response_cache/response_cache_manager';
 /** The code of the error a call fails with when no login token could be had; it was never sent. */
 export const ERR_NO_TOKEN = 'ERR_NO_TOKEN';
 
-/**
- * A new client for one backend call: the API origin as base address, "authorization: bearer
- * <token>" as its only default header, no time-outs (each wait lasts as long as the platform lets
- * it), the connectivity retry as its first error handler and the backend's response cache after it.
- *
- * Without a token the client refuses every request before anything else sees it, so that no
- * "bearer null" goes out to bring a second token failure; the token operation has already told
- * the user.
- */
-export async function getHttpClient(): Promise<AxiosCacheInstance> {
+/** A client of the API origin with the login token and the connectivity retry, and the token read. */
+async function newClient(): Promise<{ client: AxiosInstance; accessToken: string | undefined }> {
   const accessToken = await getAccessToken();
   const client = axios.create({
     baseURL: config.apiOrigin,
     headers: accessToken === undefined ? {} : { authorization: `bearer ${accessToken}` },
-    // Lists go out as repeated keys ("id=1&id=2"), as the backend reads them.
     paramsSerializer: { indexes: null },
   });
   installConnectivityRetry(client);
-  const cached = apiResponseCache().install(client);
-  if (accessToken === undefined) {
-    // Added last, so it runs before the cache's request handler: even a cached reply is not given out.
-    cached.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-      throw new AxiosError('no valid login token: the request was not sent', ERR_NO_TOKEN, request);
-    });
-  }
+  return { client, accessToken };
+}
+
+/**
+ * Without a token the client refuses every request before anything else sees it, so that no
+ * "bearer null" goes out to bring a second token failure; the token operation has already told
+ * the user.
+ */
+function refuseWithoutToken(client: AxiosInstance, accessToken: string | undefined): void {
+  if (accessToken !== undefined) return;
+  client.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+    throw new AxiosError('no valid login token: the request was not sent', ERR_NO_TOKEN, request);
+  });
+}
+
+/**
+ * A new client for one backend call: the API origin as base address, "authorization: bearer
+ * <token>" as its only default header, no time-outs (each wait lasts as long as the platform lets
+ * it), the connectivity retry as its first error handler and the backend's response cache after it.
+ */
+export async function getHttpClient(): Promise<AxiosCacheInstance> {
+  const { client, accessToken } = await newClient();
+  const cached = await apiResponseCache().install(client);
+  refuseWithoutToken(cached, accessToken);
   return cached;
+}
+
+/**
+ * The client of a call that asks for no caching: as `getHttpClient`'s, without the response cache,
+ * which such a call never reaches anyway (`cacheFor` keeps it out of the exchange entirely).
+ */
+async function getUncachedHttpClient(): Promise<AxiosInstance> {
+  const { client, accessToken } = await newClient();
+  refuseWithoutToken(client, accessToken);
+  return client;
 }
 
 /**
@@ -91,8 +109,8 @@ function exchangeOptions(signal: AbortSignal | undefined): {
  * object, or an envelope value of the wrong type, raises its reading error.
  */
 export async function getRequest(path: string, options: GetRequestOptions = {}): Promise<ApiResponseModel> {
-  const client = await getHttpClient();
   const minutes = options.cacheDurationInMinutes ?? 0;
+  const client = minutes > 0 ? await getHttpClient() : await getUncachedHttpClient();
   let data: unknown;
   try {
     const reply = await client.get(path, {
@@ -124,7 +142,7 @@ export async function postRequest(
   data: Record<string, unknown> | FormData,
   options: PostRequestOptions = {},
 ): Promise<ApiResponseModel> {
-  const client = await getHttpClient();
+  const client = await getUncachedHttpClient();
   let body: unknown;
   try {
     const reply = await client.post(path, data, {

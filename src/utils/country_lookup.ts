@@ -38,7 +38,9 @@ export async function getDeviceCountryCodeFromApi(): Promise<string | undefined>
   try {
     const client = axios.create();
     installConnectivityRetry(client);
-    const cached = new ResponseCacheManager(config.countryLookupOrigin, sharedPersistentTier).install(client);
+    const cached = await new ResponseCacheManager(config.countryLookupOrigin, sharedPersistentTier).install(
+      client,
+    );
     const reply = await cached.get<unknown>(`${config.countryLookupOrigin}${COUNTRY_LOOKUP_PATH}`, {
       responseType: 'text',
       cache: { enabled: true, ttl: COUNTRY_LOOKUP_MAX_AGE_MS, cachePredicate: isTextReply },

@@ -75,11 +75,16 @@ const WAITING_DIALOG_NAME = 'mission-video-waiting';
 export const ADGEM_FEED_PATH = '/v1/wall/json';
 export const ADGEM_FEED_MAX_AGE_MS = 60 * 60 * 1000;
 
-let adgemClient: AxiosCacheInstance | undefined;
+let adgemClient: Promise<AxiosCacheInstance> | undefined;
 
 /** The feed's client: the feed's response cache and nothing else (no connectivity retry). */
-function adgemFeedClient(): AxiosCacheInstance {
-  adgemClient ??= adgemResponseCache().install(axios.create());
+function adgemFeedClient(): Promise<AxiosCacheInstance> {
+  adgemClient ??= adgemResponseCache()
+    .install(axios.create())
+    .catch((error: unknown) => {
+      adgemClient = undefined;
+      throw error;
+    });
   return adgemClient;
 }
 
@@ -287,7 +292,8 @@ export const MissionUtil: MissionUtilType = {
         playerId: token.userId,
       });
       const origin = config.adgemOrigin.replace(/\/+$/, '');
-      const reply = await adgemFeedClient().get<unknown>(`${origin}${ADGEM_FEED_PATH}?${query}`, {
+      const client = await adgemFeedClient();
+      const reply = await client.get<unknown>(`${origin}${ADGEM_FEED_PATH}?${query}`, {
         // One entry per user and device language, whatever the other values are today.
         id: encodeKey({
           primary: primaryKey('GET', `${origin}${ADGEM_FEED_PATH}`),

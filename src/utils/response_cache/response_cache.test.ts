@@ -169,7 +169,7 @@ describe('a cache manager', () => {
       },
     };
     const manager = new ResponseCacheManager(backend.api, () => slowDisk);
-    const client = manager.install(
+    const client = await manager.install(
       axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
     );
     const reply = await client.get(PATH, cacheFor(60_000));

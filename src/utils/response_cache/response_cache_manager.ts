@@ -1,11 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import {
-  buildStorage,
-  setupCache,
-  type AxiosCacheInstance,
-  type AxiosStorage,
-  type CacheRequestConfig,
-  type StorageValue,
+import type {
+  AxiosCacheInstance,
+  AxiosStorage,
+  CacheRequestConfig,
+  StorageValue,
 } from 'axios-cache-interceptor';
 import { errorText } from '../../helpers/log_text';
 import { isJsonObject } from '../../models/json_reader';
@@ -72,6 +70,23 @@ function withoutRevalidation(value: StorageValue): StorageValue {
   return { ...value, data: { ...value.data, headers: headers as typeof value.data.headers } } as StorageValue;
 }
 
+type CacheInterceptor = typeof import('axios-cache-interceptor');
+
+let interceptorModule: Promise<CacheInterceptor> | undefined;
+
+/**
+ * The cache interceptor's code: only calls that ask for caching need it, and none of the first
+ * screen's do, so it comes when a client first gets a cache (or once the first screen is idle). A
+ * fetch that failed (no connection) is tried again with the next client.
+ */
+export function cacheInterceptor(): Promise<CacheInterceptor> {
+  interceptorModule ??= import('axios-cache-interceptor').catch((error: unknown) => {
+    interceptorModule = undefined;
+    throw error;
+  });
+  return interceptorModule;
+}
+
 /** Only a successful reply whose body is a JSON object is kept; anything else never reaches the cache. */
 async function isCacheable(response: AxiosResponse): Promise<boolean> {
   return response.status >= 200 && response.status < 300 && isJsonObject(response.data);
@@ -87,14 +102,18 @@ export class ResponseCacheManager {
   readonly baseAddress: string;
   private readonly memory = new MemoryTier(MEMORY_ENTRIES);
   private readonly disk: () => PersistentCacheTier;
-  private readonly storage: AxiosStorage;
+  private storage: Promise<AxiosStorage> | undefined;
   /** The disk work asked for so far; each next piece runs after it. */
   private diskWork: Promise<unknown> = Promise.resolve();
 
   constructor(baseAddress: string, disk: () => PersistentCacheTier) {
     this.baseAddress = baseAddress;
     this.disk = disk;
-    this.storage = buildStorage({
+  }
+
+  /** The interceptor's view of the two tiers, made when a client first gets this cache. */
+  private storageOf({ buildStorage }: CacheInterceptor): AxiosStorage {
+    return buildStorage({
       find: async (key) => {
         let text = this.memory.get(key);
         if (text === undefined) {
@@ -121,21 +140,20 @@ export class ResponseCacheManager {
         const { primary, secondary } = decodeKey(key);
         await this.onDisk(() => this.disk().remove(primary, secondary));
       },
-      clear: async () => {
-        this.memory.clear();
-        await this.onDisk(() => this.disk().clear());
-      },
+      clear: () => this.clearAll(),
     });
   }
 
   /**
    * Adds this cache's interceptor to a client, after the interceptors it already has. Each client
    * keeps its own list of requests in flight, so calls on different clients never wait for each
-   * other's replies.
+   * other's replies. The interceptor's code is fetched with the first client that gets a cache.
    */
-  install(client: AxiosInstance): AxiosCacheInstance {
-    return setupCache(client, {
-      storage: this.storage,
+  async install(client: AxiosInstance): Promise<AxiosCacheInstance> {
+    const interceptor = await cacheInterceptor();
+    this.storage ??= Promise.resolve(this.storageOf(interceptor));
+    return interceptor.setupCache(client, {
+      storage: await this.storage,
       generateKey: (config) => encodeKey(cacheKeyOf(config)),
       enabled: false,
       ttl: DEFAULT_MAX_AGE_MS,
@@ -152,7 +170,8 @@ export class ResponseCacheManager {
 
   /** Empties this cache's memory and the disk store of every cache. */
   async clearAll(): Promise<void> {
-    await this.storage.clear?.();
+    this.memory.clear();
+    await this.onDisk(() => this.disk().clear());
   }
 
   /** Deletes every entry of a path on this cache's base address, whatever its body and query. */
