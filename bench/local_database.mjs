@@ -60,6 +60,8 @@ async function timed(page, what, arg) {
   return page.evaluate(
     async ({ what, arg }) => {
       const d = /** @type {any} */ (window).__marluneTest.database;
+      // The database's code loads with its first use; the rows are made with it.
+      await d.load();
       const prepared = arg === undefined ? undefined : d.shopItemsFromJson(arg);
       const call = /** @type {(d: any, arg: unknown) => Promise<unknown>} */ (0, eval)(`(d, arg) => ${what}`);
       const start = performance.now();

@@ -437,3 +437,16 @@ describe('the stored image', () => {
     expect(await new AppDatabase({ loadSqlJs: load, store: memoryImageStore() }).fileSize()).toBe(0);
   });
 });
+
+describe("the process's image size for the login report", () => {
+  it("is the stored image's until the process's database is made, then that database's answer", async () => {
+    vi.resetModules();
+    const images = await import('./db_image_store');
+    // No IndexedDB here: the stored image is the empty one of the memory store.
+    expect(await images.processImageSize()).toBe(0);
+    const { AppDatabase: FreshDatabase } = await import('./app_database');
+    vi.spyOn(FreshDatabase.instance, 'fileSize').mockResolvedValue(12_288);
+    expect(await images.processImageSize()).toBe(12_288);
+    expect(FreshDatabase.instance.fileSize).toHaveBeenCalledTimes(1);
+  });
+});

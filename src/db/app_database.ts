@@ -7,7 +7,7 @@ import { ApiSerializer } from '../serializers/api_serializer';
 import { AppDatabaseBase, SCHEMA_VERSION } from './app_database_base';
 import { CoinActivity } from './coin_activities';
 import type { DbEngine } from './db_engine';
-import { DB_FILE_NAME, indexedDbImageStore, memoryImageStore, type DbImageStore } from './db_image_store';
+import { answerImageSizeWith, DB_FILE_NAME, defaultImageStore, type DbImageStore } from './db_image_store';
 import { ShopItem } from './shop_items';
 import { UserReward } from './user_rewards';
 
@@ -16,10 +16,6 @@ export interface AppDatabaseOptions {
   loadSqlJs?: () => Promise<SqlJsStatic>;
   /** Where the image is kept; by default IndexedDB, or memory where there is none. */
   store?: DbImageStore;
-}
-
-function defaultStore(): DbImageStore {
-  return typeof indexedDB === 'undefined' ? memoryImageStore() : indexedDbImageStore(indexedDB);
 }
 
 async function defaultSqlJs(): Promise<SqlJsStatic> {
@@ -38,7 +34,12 @@ export class AppDatabase extends AppDatabaseBase {
   private static single: AppDatabase | null = null;
 
   static get instance(): AppDatabase {
-    return (AppDatabase.single ??= new AppDatabase());
+    if (!AppDatabase.single) {
+      const db = new AppDatabase();
+      AppDatabase.single = db;
+      answerImageSizeWith(() => db.fileSize());
+    }
+    return AppDatabase.single;
   }
 
   readonly schemaVersion = SCHEMA_VERSION;
@@ -54,7 +55,7 @@ export class AppDatabase extends AppDatabaseBase {
   }
 
   private get images(): DbImageStore {
-    return (this.store ??= this.options.store ?? defaultStore());
+    return (this.store ??= this.options.store ?? defaultImageStore());
   }
 
   /**
@@ -227,6 +228,8 @@ function databaseTestControl() {
   const db = () => AppDatabase.instance;
   const rows = <T>(list: unknown[], read: (json: unknown) => T): T[] => list.map(read);
   return {
+    /** The start registers a stand-in section that loads this module; here it is loaded. */
+    load: async (): Promise<void> => undefined,
     shopItemsFromJson: (list: unknown[]) => rows(list, (json) => ShopItem.fromJson(json)),
     syncShopItems: (items: ShopItem[]) => db().syncShopItems(items),
     syncShopItemsFromJson: (list: unknown[]) =>

@@ -95,3 +95,23 @@ export function memoryImageStore(
     setAsideImage: () => asideImage,
   };
 }
+
+/** Where the process's database keeps its image: IndexedDB, or memory where there is none. */
+export function defaultImageStore(): DbImageStore {
+  return typeof indexedDB === 'undefined' ? memoryImageStore() : indexedDbImageStore(indexedDB);
+}
+
+let processDatabaseSize: (() => Promise<number>) | null = null;
+
+/** Said by the process's database when it is made: from then on it gives the size of its image. */
+export function answerImageSizeWith(size: () => Promise<number>): void {
+  processDatabaseSize = size;
+}
+
+/**
+ * The byte length of the process's database image: the database's own answer once it is made,
+ * before that the stored image's, so the login report needs none of the database's code.
+ */
+export function processImageSize(): Promise<number> {
+  return processDatabaseSize ? processDatabaseSize() : defaultImageStore().size();
+}

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorText } from '../helpers/log_text';
 import { preloadLanguages } from '../i18n';
 import { useOnAppResume } from '../platform/app_lifecycle';
 import { QuizProvider } from '../providers/quiz_provider';
@@ -22,7 +23,6 @@ import { AppImageButton } from '../widgets/app_image_button';
 import { CustomCountdown } from '../widgets/custom_countdown';
 import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
 import { MainButton } from '../widgets/main_button';
-import { ratingAppDialogRoute } from '../widgets/rating_dialog';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
 import { ShakeView } from '../widgets/shake_view';
 import { HomeState, type HomeView } from './home_state';
@@ -47,6 +47,9 @@ const WHITE = 0xffffffff;
 
 /** The quiz page loads apart from the first screen; the home page fetches it while the user looks. */
 const loadQuizPage = () => import('../widgets/quiz_list');
+
+/** The rating request shows at most once in a while, well after the start: it loads when it is due. */
+const loadRatingDialog = () => import('../widgets/rating_dialog');
 
 /**
  * The pages this one opens, and the other languages' texts, are fetched once the daily button can
@@ -85,7 +88,12 @@ export function Home(): ReactNode {
           }
           return navigator.push(page.quizListRoute());
         },
-        openRatingDialog: () => void navigator.push(ratingAppDialogRoute()),
+        openRatingDialog: () => {
+          loadRatingDialog().then(
+            (dialog) => void navigator.push(dialog.ratingAppDialogRoute()),
+            (error: unknown) => console.log(`home - the rating request did not load: ${errorText(error)}`),
+          );
+        },
       }),
   );
   useNotifier(QuizProvider);

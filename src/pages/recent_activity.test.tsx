@@ -10,7 +10,7 @@ import { AppUtil } from '../utils/app_util';
 import { recentActivityRoute } from './recent_activity';
 
 let db: AppDatabase;
-vi.mock('../db/app_database_provider', () => ({ useAppDatabase: () => db }));
+vi.mock('../db/use_app_database', () => ({ useAppDatabase: () => db }));
 
 withEnglishScreens();
 // The SQLite engine loads once per file; a page's first query would otherwise wait for it.

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppDatabase } from '../db/app_database_provider';
+import { useAppDatabase } from '../db/use_app_database';
 import type { ShopItem } from '../db/shop_items';
 import { namedErrorText } from '../helpers/log_text';
 import { ApiResponseError } from '../models/api/api_response_error';

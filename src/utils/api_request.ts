@@ -1,5 +1,5 @@
-import * as coinOps from './api_request_coins';
-import * as profileOps from './api_request_profile';
+import type * as coinOpsModule from './api_request_coins';
+import type * as profileOpsModule from './api_request_profile';
 import * as quizOps from './api_request_quiz';
 import * as userOps from './api_request_user';
 import { getHttpClient, getRequest, postRequest, throwApiResponseError } from './api_core';
@@ -9,6 +9,45 @@ import type { ResponseCacheManager } from './response_cache/response_cache_manag
 
 export { ApiCall, ERR_NO_TOKEN } from './api_core';
 export type { CommandOptions, EvictionRule, GetRequestOptions, PostRequestOptions } from './api_core';
+
+type AsyncOperation = (...args: never[]) => Promise<unknown>;
+
+/**
+ * The calls `names` of an endpoint module that no screen of the start uses: the module is loaded by
+ * the first of them, so that neither it nor the models and tables it reads are part of the start.
+ */
+function loadedOnFirstCall<M extends Record<K, AsyncOperation>, K extends keyof M>(
+  load: () => Promise<M>,
+  names: readonly K[],
+): Pick<M, K> {
+  const calls = {} as Pick<M, K>;
+  for (const name of names) {
+    const call = async (...args: never[]) => ((await load())[name] as AsyncOperation)(...args);
+    calls[name] = call as M[K];
+  }
+  return calls;
+}
+
+const coinOps = loadedOnFirstCall(() => import('./api_request_coins'), [
+  'getUserCoins',
+  'getUserCoinSummary',
+  'getUserCoinActivities',
+  'getShopItems',
+  'getShopItemDetail',
+  'addUserShopItem',
+  'getUserRewards',
+  'getUserRewardWinners',
+  'getUserFreeCoinWinners',
+  'addUserFreeCoinForVideoMission',
+] as const satisfies readonly (keyof typeof coinOpsModule)[]);
+
+const profileOps = loadedOnFirstCall(() => import('./api_request_profile'), [
+  'getQuizRanking',
+  'getRanking',
+  'getProfile',
+  'getUserQuizSummary',
+  'updateUserPhoto',
+] as const satisfies readonly (keyof typeof profileOpsModule)[]);
 
 /**
  * The static backend client: one object assembled from the HTTP core and the endpoint modules, as

@@ -1,5 +1,4 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { AppDatabase } from '../db/app_database';
 import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import { settledWithin } from '../helpers/settled_within';
@@ -170,7 +169,8 @@ export function showUserResetDialog(): Route<void> {
 export async function clearLocalState(clearSettings: () => void): Promise<void> {
   const steps: [string, () => void | Promise<void>][] = [
     ['settings', clearSettings],
-    ['cache database', () => AppDatabase.instance.resetDatabase()],
+    // The database's code is loaded here if no page has used it yet: it may hold an earlier start's image.
+    ['cache database', async () => (await import('../db/app_database')).AppDatabase.instance.resetDatabase()],
     ['response cache', () => apiResponseCache().clearAll()],
   ];
   for (const [name, step] of steps) {

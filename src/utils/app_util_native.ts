@@ -1,4 +1,4 @@
-import { AppDatabase } from '../db/app_database';
+import { processImageSize } from '../db/db_image_store';
 import { namedErrorText } from '../helpers/log_text';
 import { tr } from '../i18n';
 import type { AndroidDeviceInfo } from '../platform/device_facts';
@@ -17,13 +17,20 @@ import {
   getCountryCode,
   setDeviceCountryCode,
 } from './app_util_settings';
-import { getDeviceCountryCodeFromApi } from './country_lookup';
-import { MissionUtil } from './mission_util';
-import { QuizVideoUtil } from './quiz_video_util';
 import { SettingsKeys } from './settings_keys';
 import { TapResearchUtil } from './tapresearch_util';
 
 export type { AndroidDeviceInfo };
+
+// The country lookup and the two video flows serve later pages only: each module is
+// loaded by its first use here, so that none of them is fetched or evaluated before the first screen.
+const loadMissionUtil = async () => (await import('./mission_util')).MissionUtil;
+const loadQuizVideoUtil = async () => (await import('./quiz_video_util')).QuizVideoUtil;
+
+/** The lookup's country code, or none; a failure of any kind is written to the console. */
+async function getDeviceCountryCodeFromApi(): Promise<string | undefined> {
+  return (await import('./country_lookup')).getDeviceCountryCodeFromApi();
+}
 
 /**
  * The client's side of the native host channel and the device facts read through it. Host calls
@@ -62,7 +69,7 @@ const showFyber = (): Promise<boolean> => showWall(enablesFyber(), 'showFyber');
 /** The byte length of the local database's image, for the login report; 0 when it cannot be read. */
 async function getDbFileSize(): Promise<number> {
   try {
-    return await AppDatabase.instance.fileSize();
+    return await processImageSize();
   } catch {
     return 0;
   }
@@ -214,23 +221,31 @@ export async function handleCommonMethodCall(call: HostCall): Promise<null> {
     case 'setIsTapResearchEnabled':
       TapResearchUtil.setIsEnabled(context, argumentOf(call, 'boolean'));
       break;
-    case 'shouldShowUnityVideoMission':
-      await MissionUtil.showUnityVideoMission(context, argumentOf(call, 'string'));
+    case 'shouldShowUnityVideoMission': {
+      const placement = argumentOf(call, 'string');
+      await (await loadMissionUtil()).showUnityVideoMission(context, placement);
       break;
-    case 'isUnityVideoMissionCompleted':
-      videoCompleted(MissionUtil, 'MissionUtil', argumentOf(call, 'boolean'), (reward) => reward('unity'));
+    }
+    case 'isUnityVideoMissionCompleted': {
+      const completed = argumentOf(call, 'boolean');
+      videoCompleted(await loadMissionUtil(), 'MissionUtil', completed, (reward) => reward('unity'));
       break;
+    }
     case 'closeUnityVideoMission':
-      closeWaitingDialog(MissionUtil);
+      closeWaitingDialog(await loadMissionUtil());
       break;
-    case 'shouldShowUnityQuizVideo':
-      await QuizVideoUtil.showUnityQuizVideo(context, argumentOf(call, 'string'));
+    case 'shouldShowUnityQuizVideo': {
+      const placement = argumentOf(call, 'string');
+      await (await loadQuizVideoUtil()).showUnityQuizVideo(context, placement);
       break;
-    case 'isUnityQuizVideoCompleted':
-      videoCompleted(QuizVideoUtil, 'QuizVideoUtil', argumentOf(call, 'boolean'), (reward) => reward());
+    }
+    case 'isUnityQuizVideoCompleted': {
+      const completed = argumentOf(call, 'boolean');
+      videoCompleted(await loadQuizVideoUtil(), 'QuizVideoUtil', completed, (reward) => reward());
       break;
+    }
     case 'closeUnityQuizVideo':
-      closeWaitingDialog(QuizVideoUtil);
+      closeWaitingDialog(await loadQuizVideoUtil());
       break;
     default:
       break;

@@ -11,7 +11,7 @@ import { SettingsKeys } from '../utils/settings_keys';
 import { myRewardsRoute, shouldReplaceRewards } from './my_rewards';
 
 let db: AppDatabase;
-vi.mock('../db/app_database_provider', () => ({ useAppDatabase: () => db }));
+vi.mock('../db/use_app_database', () => ({ useAppDatabase: () => db }));
 
 withEnglishScreens();
 // The SQLite engine loads once per file; a page's first query would otherwise wait for it.

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { AppDatabase } from '../db/app_database';
-import { useAppDatabase } from '../db/app_database_provider';
+import { useAppDatabase } from '../db/use_app_database';
 import { namedErrorText } from '../helpers/log_text';
 import { useAfterFirstLayout, useMounted } from '../toolkit/after_layout';
 
