@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppDatabaseProvider } from './db/app_database_provider';
 import { argbToCss } from './helpers/hexcolor';
 import { errorText } from './helpers/log_text';
@@ -165,7 +165,11 @@ function SurveyAvailabilityScope(): ReactNode {
   return null;
 }
 
-function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
+/**
+ * The root rebuilds when its first probe answers; the screen it shows rebuilds only when it is
+ * another one, or when its own state says so.
+ */
+const FirstScreenView = memo(function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
   // The onboarding and the no-network page can be used as soon as they show; the home page says
   // so itself, once its set has come.
   useEffect(() => {
@@ -185,4 +189,4 @@ function FirstScreenView(props: { screen: FirstScreen }): ReactNode {
     case 'empty':
       return <div className="empty-box" />;
   }
-}
+});

@@ -413,6 +413,17 @@ describe('connectionCheck', () => {
     expect(await ApiRequest.connectionCheck()).toBe(reachable);
   });
 
+  it('lets callers of one turn share a round, and starts a new round for a later caller', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const perRound = config.probeAddresses.length;
+    const together = [ApiRequest.connectionCheck(), ApiRequest.connectionCheck()];
+    expect(sent).toHaveBeenCalledTimes(perRound);
+    expect(await Promise.all(together)).toEqual([true, true]);
+    expect(await ApiRequest.connectionCheck()).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(2 * perRound);
+    sent.mockRestore();
+  });
+
   it('is false without probe addresses', async () => {
     config.probeAddresses = [];
     expect(await ApiRequest.connectionCheck()).toBe(false);
