@@ -1,15 +1,12 @@
 import { processImageSize } from '../db/db_image_store';
 import { namedErrorText } from '../helpers/log_text';
-import { tr } from '../i18n';
 import type { AndroidDeviceInfo } from '../platform/device_facts';
 import { ChannelError, commonChannel, type ChannelValue, type HostCall } from '../platform/native_channel';
 import { settingsStore } from '../platform/settings_store';
 import { registerTestControl } from '../platform/test_control';
-import type { Route } from '../toolkit/navigator';
 import { fixedPageContext, type PageContext } from '../toolkit/page_context';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { getAdvertisingId, getAndroidInfo, getSerialNo } from './app_util_device';
-import { showErrorToast } from './app_util_dialogs';
 import {
   enablesAdgem,
   enablesAdjoe,
@@ -26,6 +23,8 @@ export type { AndroidDeviceInfo };
 // loaded by its first use here, so that none of them is fetched or evaluated before the first screen.
 const loadMissionUtil = async () => (await import('./mission_util')).MissionUtil;
 const loadQuizVideoUtil = async () => (await import('./quiz_video_util')).QuizVideoUtil;
+// Loaded with either flow, so the host's report of a video's end finds it at once.
+const loadHostVideoWait = () => import('./host_video_wait');
 
 /** The lookup's country code, or none; a failure of any kind is written to the console. */
 async function getDeviceCountryCodeFromApi(): Promise<string | undefined> {
@@ -144,67 +143,6 @@ function argumentOf(call: HostCall, kind: ArgumentKind): boolean | string {
   return value as boolean | string;
 }
 
-interface VideoFlow {
-  isVideoReadyToShow: boolean;
-  waitingDialog: Route<unknown> | null;
-  /**
-   * True from the moment the flow asked the host to play its video until the host reported how it
-   * ended; a second report for the same video then changes nothing. Absent: not tracked.
-   */
-  hostVideoShown?: boolean;
-}
-
-/**
- * The host's video ended or was closed: close the waiting dialog the flow opened, by its handle,
- * and only while it is still open. Closing it is a request to close, which also ends the wait for a
- * host video, as the back button on it does. When it is gone already, nothing changes: the route on
- * top now belongs to someone else.
- */
-function closeWaitingDialog(flow: VideoFlow): void {
-  const dialog = flow.waitingDialog;
-  if (!dialog?.isActive) return;
-  flow.isVideoReadyToShow = false;
-  flow.waitingDialog = null;
-  dialog.close();
-}
-
-/** A page's reward callback must not turn the host's call into an error. */
-function runCallback(name: string, callback: () => void | Promise<void>): void {
-  try {
-    void Promise.resolve(callback()).catch((e: unknown) =>
-      console.log(`${name} failed: ${namedErrorText(e)}`),
-    );
-  } catch (e) {
-    console.log(`${name} failed: ${namedErrorText(e)}`);
-  }
-}
-
-function videoEndedWithoutReward(flow: VideoFlow): void {
-  showErrorToast(tr('missions.video_ad.no_video'));
-  flow.isVideoReadyToShow = false;
-}
-
-/**
- * The host's video ended: the waiting dialog closes; a video watched to its end pays the flow's
- * reward through `pay`, any other tells the user that no video came.
- */
-function videoCompleted<Reward>(
-  flow: VideoFlow & { closeWithReward: Reward | null },
-  flowName: string,
-  completed: boolean,
-  pay: (reward: Reward) => void | Promise<void>,
-): void {
-  closeWaitingDialog(flow);
-  if (flow.hostVideoShown === false) {
-    console.log(`${flowName} - the host reported the end of a video twice; ignored`);
-    return;
-  }
-  if (flow.hostVideoShown) flow.hostVideoShown = false;
-  const reward = flow.closeWithReward;
-  if (!completed) videoEndedWithoutReward(flow);
-  else if (reward) runCallback(`${flowName}.closeWithReward`, () => pay(reward));
-}
-
 /**
  * One host call. A known method with an argument of another type is answered with an error; an
  * unknown method, or a call while no page is bound or after the bound page has gone, changes
@@ -228,11 +166,12 @@ export async function handleCommonMethodCall(call: HostCall): Promise<null> {
     }
     case 'isUnityVideoMissionCompleted': {
       const completed = argumentOf(call, 'boolean');
-      videoCompleted(await loadMissionUtil(), 'MissionUtil', completed, (reward) => reward('unity'));
+      const [flow, { videoCompleted }] = await Promise.all([loadMissionUtil(), loadHostVideoWait()]);
+      videoCompleted(flow, 'MissionUtil', completed, (reward) => reward('unity'));
       break;
     }
     case 'closeUnityVideoMission':
-      closeWaitingDialog(await loadMissionUtil());
+      (await loadHostVideoWait()).closeWaitingDialog(await loadMissionUtil());
       break;
     case 'shouldShowUnityQuizVideo': {
       const placement = argumentOf(call, 'string');
@@ -241,11 +180,12 @@ export async function handleCommonMethodCall(call: HostCall): Promise<null> {
     }
     case 'isUnityQuizVideoCompleted': {
       const completed = argumentOf(call, 'boolean');
-      videoCompleted(await loadQuizVideoUtil(), 'QuizVideoUtil', completed, (reward) => reward());
+      const [flow, { videoCompleted }] = await Promise.all([loadQuizVideoUtil(), loadHostVideoWait()]);
+      videoCompleted(flow, 'QuizVideoUtil', completed, (reward) => reward());
       break;
     }
     case 'closeUnityQuizVideo':
-      closeWaitingDialog(await loadQuizVideoUtil());
+      (await loadHostVideoWait()).closeWaitingDialog(await loadQuizVideoUtil());
       break;
     default:
       break;

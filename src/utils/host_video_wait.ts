@@ -1,7 +1,9 @@
-import { errorText } from '../helpers/log_text';
+import { errorText, namedErrorText } from '../helpers/log_text';
 import { createElement } from 'react';
+import { tr } from '../i18n';
 import { commonChannel } from '../platform/native_channel';
 import { currentNavigator, dialogRoute, type Route } from '../toolkit/navigator';
+import { showErrorToast } from './app_util_dialogs';
 import { utilityWidgets } from './utility_widgets';
 
 /**
@@ -91,4 +93,55 @@ export async function passHostVideoOn(
   } catch (error) {
     console.log(`${logName.error}${errorText(error)}`);
   }
+}
+
+/**
+ * The host's video ended or was closed: close the waiting dialog the flow opened, by its handle,
+ * and only while it is still open. Closing it is a request to close, which also ends the wait for a
+ * host video, as the back button on it does. When it is gone already, nothing changes: the route on
+ * top now belongs to someone else.
+ */
+export function closeWaitingDialog(flow: HostVideoFlow): void {
+  const dialog = flow.waitingDialog;
+  if (!dialog?.isActive) return;
+  flow.isVideoReadyToShow = false;
+  flow.waitingDialog = null;
+  dialog.close();
+}
+
+/** A page's reward callback must not turn the host's call into an error. */
+function runCallback(name: string, callback: () => void | Promise<void>): void {
+  try {
+    void Promise.resolve(callback()).catch((e: unknown) =>
+      console.log(`${name} failed: ${namedErrorText(e)}`),
+    );
+  } catch (e) {
+    console.log(`${name} failed: ${namedErrorText(e)}`);
+  }
+}
+
+function videoEndedWithoutReward(flow: HostVideoFlow): void {
+  showErrorToast(tr('missions.video_ad.no_video'));
+  flow.isVideoReadyToShow = false;
+}
+
+/**
+ * The host's video ended: the waiting dialog closes; a video watched to its end pays the flow's
+ * reward through `pay`, any other tells the user that no video came.
+ */
+export function videoCompleted<Reward>(
+  flow: HostVideoFlow & { closeWithReward: Reward | null },
+  flowName: string,
+  completed: boolean,
+  pay: (reward: Reward) => void | Promise<void>,
+): void {
+  closeWaitingDialog(flow);
+  if (flow.hostVideoShown === false) {
+    console.log(`${flowName} - the host reported the end of a video twice; ignored`);
+    return;
+  }
+  if (flow.hostVideoShown) flow.hostVideoShown = false;
+  const reward = flow.closeWithReward;
+  if (!completed) videoEndedWithoutReward(flow);
+  else if (reward) runCallback(`${flowName}.closeWithReward`, () => pay(reward));
 }
