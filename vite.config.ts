@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolveModulePreloadDependenciesFn } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseSettingFaults, releaseSettingsMessage } from './scripts/release_settings.mjs';
 
@@ -43,25 +43,106 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter()],
-  define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
-  server: { host: '127.0.0.1', port: 5300, strictPort: false },
-  preview: { host: '127.0.0.1', port: 5300 },
-  build: {
-    target: 'es2022',
-    // The release ships no source maps; development and test builds keep them for stack traces.
-    sourcemap: mode !== 'production',
-    assetsInlineLimit: 0,
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    rolldownOptions: {
-      output: {
-        // React comes in a chunk of its own: it changes less often than the app, and the entry
-        // stays below the size at which a chunk is worth a look.
-        codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+/**
+ * The browser stand-ins the first screen uses come in one chunk, fetched in one request beside the
+ * start instead of a dozen small ones one after another: those of the ports that load theirs with
+ * the start (`firstScreen` in their `standInLoader`) with the stand-in modules they import, and the
+ * web code of the plugins the start calls (settings, locale, network, screen lock). The chunk is
+ * reached by `import()` only, so a device build, which never asks for a stand-in, does not load it;
+ * the code it imports stays in the chunks it is in. The other stand-ins keep a chunk each, fetched
+ * on first use or after the first screen.
+ */
+const FIRST_SCREEN_STAND_INS = new Set([
+  'ad_network',
+  'app_control',
+  'back_button',
+  'device_facts',
+  'local_notifications',
+  'native_channel',
+  'push',
+  'vibration',
+  // Imported by the ones above.
+  'quiz_video_host',
+  'stand_in_device_ids',
+  'stand_in_host',
+  'tapresearch_host',
+]);
+const FIRST_SCREEN_PLUGINS = new Set([
+  '@capacitor/device',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/screen-orientation',
+  'capacitor-secure-storage-plugin',
+]);
+const OWN_STAND_IN = /[\\/]src[\\/]platform[\\/](\w+)\.web\.ts$/;
+const PLUGIN_WEB = /[\\/]node_modules[\\/]((?:@capacitor[\\/])?[\w-]+)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+function isFirstScreenStandIn(id: string): boolean {
+  const own = OWN_STAND_IN.exec(id);
+  if (own) return FIRST_SCREEN_STAND_INS.has(own[1]);
+  const plugin = PLUGIN_WEB.exec(id);
+  return plugin !== null && FIRST_SCREEN_PLUGINS.has(plugin[1].replace('\\', '/'));
+}
+
+/**
+ * What a dynamic import preloads beside its chunk leaves out the chunks that load with the entry:
+ * they are there before any code runs, so naming them again only adds bytes to every chunk with an
+ * `import()`, on the device as in a browser.
+ */
+function noPreloadOfStartChunks(): {
+  plugin: Plugin;
+  resolveDependencies: ResolveModulePreloadDependenciesFn;
+} {
+  const atStart = new Set<string>();
+  return {
+    plugin: {
+      name: 'marlune-no-preload-of-start-chunks',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        atStart.clear();
+        const queue = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        for (let chunk = queue.pop(); chunk; chunk = queue.pop()) {
+          if (chunk.type !== 'chunk' || atStart.has(chunk.fileName)) continue;
+          atStart.add(chunk.fileName);
+          for (const name of chunk.imports) if (bundle[name]) queue.push(bundle[name]);
+        }
+      },
+    },
+    resolveDependencies: (_file, deps, { hostType }) =>
+      hostType === 'js' ? deps.filter((dep) => !atStart.has(dep)) : deps,
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const preload = noPreloadOfStartChunks();
+  return {
+    plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter(), preload.plugin],
+    define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
+    server: { host: '127.0.0.1', port: 5300, strictPort: false },
+    preview: { host: '127.0.0.1', port: 5300 },
+    build: {
+      target: 'es2022',
+      // The release ships no source maps; development and test builds keep them for stack traces.
+      sourcemap: mode !== 'production',
+      assetsInlineLimit: 0,
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      modulePreload: { resolveDependencies: preload.resolveDependencies },
+      rolldownOptions: {
+        output: {
+          // React comes in a chunk of its own: it changes less often than the app, and the entry
+          // stays below the size at which a chunk is worth a look.
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              {
+                name: 'stand-ins',
+                test: isFirstScreenStandIn,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },
-  },
-}));
+  };
+});

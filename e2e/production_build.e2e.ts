@@ -73,14 +73,41 @@ describe('release build', () => {
     }
   });
 
-  it('loads no stand-in with its entry chunk: each comes apart, on its first use in a browser', () => {
+  /** The chunks a chunk imports statically, as the minified code names them. */
+  const staticImports = (name: string) =>
+    [...chunk(name).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+  /** The chunks that load with the page: what it names, and all they import statically. */
+  const atStart = () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
-    // The entry script and whatever the page preloads with it.
-    const atStart = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-    expect(atStart.length).toBeGreaterThan(0);
-    for (const name of atStart) expect(chunk(name).includes(STAND_IN_MARKER), name).toBe(false);
+    const named = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const loaded = new Set<string>();
+    for (let queue = named; queue.length > 0;) {
+      const next = queue.filter((name) => !loaded.has(name));
+      for (const name of next) loaded.add(name);
+      queue = next.flatMap(staticImports);
+    }
+    return loaded;
+  };
+  const holding = (standIn: string) =>
+    chunks().filter((name) => new RegExp(`${STAND_IN_MARKER}${standIn}[\`'"]`).test(chunk(name)));
+
+  it('loads no stand-in with its entry chunk: each comes apart, on its first use in a browser', () => {
+    const start = atStart();
+    expect(start.size).toBeGreaterThan(0);
+    for (const name of start) expect(chunk(name).includes(STAND_IN_MARKER), name).toBe(false);
     const apart = chunks().filter((name) => chunk(name).includes(STAND_IN_MARKER));
-    expect(apart.length).toBeGreaterThanOrEqual(10);
-    for (const name of apart) expect(atStart).not.toContain(name);
+    expect(apart.length).toBeGreaterThan(1);
+    for (const name of apart) expect(start.has(name), name).toBe(false);
+  });
+
+  it('puts the stand-ins the first screen uses in one chunk that needs no other request', () => {
+    const firstScreen = ['ad-network', 'app', 'back', 'device', 'host', 'notifications', 'push', 'vibration'];
+    const holders = new Set(firstScreen.flatMap(holding));
+    expect(holders.size).toBe(1);
+    const [standIns] = holders;
+    const start = atStart();
+    for (const name of staticImports(standIns)) expect(start.has(name), name).toBe(true);
+    // The ones used later are not in it.
+    for (const later of ['share', 'keyboard', 'pollfish']) expect(holding(later)).not.toContain(standIns);
   });
 });
