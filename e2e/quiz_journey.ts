@@ -71,7 +71,6 @@ export async function setsOf(app: App, userId: number): Promise<SetRow[]> {
  * a devserver clock set back by a day.
  */
 export async function openSignedIn(app: App, userId: number, tokenSeconds?: number): Promise<Page> {
-  const first = await app.openApp();
   const res = await fetch(`${app.devserver.origins.api}/__test/tokens`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
@@ -85,6 +84,15 @@ export async function openSignedIn(app: App, userId: number, tokenSeconds?: numb
       UserId: String(userId),
     }),
   );
+  // The first start finds the token as it opens the store. Set from the page only, it could come
+  // after that start had found none and signed the device up, and the new device's token, written
+  // later, would be the one the next start reads.
+  const firstStart = await app.context.addInitScript((text) => {
+    const w = window as unknown as { __MARLUNE_SEED__?: Record<string, unknown> };
+    w.__MARLUNE_SEED__ = { ...(w.__MARLUNE_SEED__ ?? {}), token: text };
+  }, stored);
+  const first = await app.openApp();
+  await firstStart.dispose();
   await testControl(first, (t, text) => t.settings.set('token', text), stored);
   await testControl(first, (t) => t.settings.flush());
   const page = await app.relaunch();
