@@ -25,28 +25,30 @@ export interface SettingsBackend {
 
 const SECURE_INDEX_KEY = 'secure_keys_present';
 
-export const platformBackend: SettingsBackend = {
-  async loadAll() {
-    const all = new Map<string, string>();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      if (key === SECURE_INDEX_KEY) continue;
-      const { value } = await Preferences.get({ key });
-      if (value !== null) all.set(key, value);
-    }
-    // The plugin rejects a missing key as it rejects one it cannot read; its key list tells the two
-    // apart, so that a secret lost to a read error is logged instead of passing for a new device.
-    let present: ReadonlySet<string> | null = null;
-    try {
-      present = new Set((await SecureStoragePlugin.keys()).value);
-    } catch (e) {
-      console.log(`settings store: the secure keys could not be listed: ${errorText(e)}`);
-    }
-    for (const key of SECURE_KEYS) {
-      if (present && !present.has(key)) continue;
+async function loadPreferences(): Promise<[string, string][]> {
+  const { keys } = await Preferences.keys();
+  const read = await Promise.all(
+    keys
+      .filter((key) => key !== SECURE_INDEX_KEY)
+      .map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+  );
+  return read.filter((entry): entry is [string, string] => entry[1] !== null);
+}
+
+async function loadSecrets(): Promise<[string, string][]> {
+  // The plugin rejects a missing key as it rejects one it cannot read; its key list tells the two
+  // apart, so that a secret lost to a read error is logged instead of passing for a new device.
+  let present: ReadonlySet<string> | null = null;
+  try {
+    present = new Set((await SecureStoragePlugin.keys()).value);
+  } catch (e) {
+    console.log(`settings store: the secure keys could not be listed: ${errorText(e)}`);
+  }
+  const wanted = [...SECURE_KEYS].filter((key) => !present || present.has(key));
+  const read = await Promise.all(
+    wanted.map(async (key): Promise<[string, string] | null> => {
       try {
-        const { value } = await SecureStoragePlugin.get({ key });
-        all.set(key, value);
+        return [key, (await SecureStoragePlugin.get({ key })).value];
       } catch (e) {
         // Never what the store held: it is a secret. Without the key list a missing key lands here.
         if (present) console.log(`settings store: the secure value of "${key}" could not be read`);
@@ -54,9 +56,19 @@ export const platformBackend: SettingsBackend = {
           console.log(
             `settings store: the secure value of "${key}" is absent or unreadable: ${errorText(e)}`,
           );
+        return null;
       }
-    }
-    return all;
+    }),
+  );
+  return read.filter((entry) => entry !== null);
+}
+
+export const platformBackend: SettingsBackend = {
+  async loadAll() {
+    // Every read is asked at once, the two stores side by side: nothing here depends on another
+    // read's answer but the key lists, and a start waits for the slowest call instead of their sum.
+    const [preferences, secrets] = await Promise.all([loadPreferences(), loadSecrets()]);
+    return new Map([...preferences, ...secrets]);
   },
   async write(key, encoded) {
     if (SECURE_KEYS.has(key)) {
