@@ -113,10 +113,39 @@ function noPreloadOfStartChunks(): {
   };
 }
 
+/**
+ * Every module the entry imports statically, and what those import, comes in one chunk beside the
+ * entry: the browser runs all of them before the first line of the start anyway, and one file
+ * fetches in one request and compresses better than the dozen small shared chunks it replaces.
+ * Modules that only later chunks import keep their chunks.
+ */
+function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const atStart = new Set<string>();
+  return {
+    plugin: {
+      name: 'marlune-start-chunk',
+      apply: 'build',
+      buildEnd() {
+        atStart.clear();
+        const queue = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+        for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+          if (atStart.has(id)) continue;
+          atStart.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      },
+    },
+    test: (id) => atStart.has(id) && !REACT.test(id) && !isFirstScreenStandIn(id),
+  };
+}
+
+const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 export default defineConfig(({ mode }) => {
   const preload = noPreloadOfStartChunks();
+  const start = startChunk();
   return {
-    plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter(), preload.plugin],
+    plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter(), preload.plugin, start.plugin],
     define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
     server: { host: '127.0.0.1', port: 5300, strictPort: false },
     preview: { host: '127.0.0.1', port: 5300 },
@@ -133,12 +162,13 @@ export default defineConfig(({ mode }) => {
           // stays below the size at which a chunk is worth a look.
           codeSplitting: {
             groups: [
-              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'react', test: REACT },
               {
                 name: 'stand-ins',
                 test: isFirstScreenStandIn,
                 includeDependenciesRecursively: false,
               },
+              { name: 'start', test: start.test, includeDependenciesRecursively: false },
             ],
           },
         },
