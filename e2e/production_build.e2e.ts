@@ -100,6 +100,11 @@ describe('release build', () => {
     for (const name of apart) expect(start.has(name), name).toBe(false);
   });
 
+  it("loads at start React's chunk and one chunk of the app's, beside the bundler's runtime", () => {
+    const names = [...atStart()].map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort();
+    expect(names).toEqual(['index', 'react', 'rolldown-runtime']);
+  });
+
   it('puts the stand-ins the first screen uses in one chunk that needs no other request', () => {
     const firstScreen = ['ad-network', 'app', 'back', 'device', 'host', 'notifications', 'push', 'vibration'];
     const holders = new Set(firstScreen.flatMap(holding));
