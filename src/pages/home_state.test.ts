@@ -640,6 +640,25 @@ describe('after the first layout', () => {
 });
 
 describe('video mission', () => {
+  it.each([
+    ['a time in the past', -1000, true],
+    ['a time ahead', 90_000, false],
+  ])('with %s the first render draws the tint, and the creation asks for no second one', (_n, ms, tint) => {
+    settingsStore.set(K.nextVideoMissionViewDate, new Date(NOW.getTime() + ms).toISOString());
+    const state = new HomeState({
+      quiz: new QuizProvider(),
+      context: fixedPageContext('Home'),
+      openQuizPage: vi.fn(),
+      openRatingDialog: vi.fn(),
+    });
+    expect(state.view().videoMissionAvailable).toBe(tint);
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+    state.initState();
+    expect(state.videoMissionAvailable).toBe(tint);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
   it('a time in the past tints at once and arms no timer', () => {
     settingsStore.set(K.nextVideoMissionViewDate, new Date(NOW.getTime() - 1000).toISOString());
     const { state } = createHome();

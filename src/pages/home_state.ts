@@ -142,6 +142,8 @@ export class HomeState extends ChangeNotifier {
     super();
     this.deps = deps;
     this.startDate = AppUtil.getQuizSetStartDate();
+    // The first render already draws the tint the stored date gives.
+    this.readVideoMissionTint();
   }
 
   private get quiz(): QuizProvider {
@@ -172,7 +174,8 @@ export class HomeState extends ChangeNotifier {
     if (this.created) return;
     this.created = true;
     AppUtil.initCommonMethodChannel(this.deps.context);
-    this.setNextVideoMissionViewDate();
+    // The first render drew the tint of the stored date: a rebuild only if it has turned since.
+    if (this.readVideoMissionTint()) this.rebuild();
     ApiRequest.login().catch((error: unknown) => {
       console.log(`${TRACE} home - login report failed: ${errorText(error)}`);
     });
@@ -426,10 +429,17 @@ export class HomeState extends ChangeNotifier {
   }
 
   setNextVideoMissionViewDate(): void {
-    const seconds = AppUtil.getNextVideoMissionViewDateInSeconds();
     if (!this.shown) return;
-    this.videoMissionAvailable = seconds === 0;
+    this.readVideoMissionTint();
     this.rebuild();
+  }
+
+  /** Takes the video-mission tint from the stored date; true when it differs from the one before. */
+  private readVideoMissionTint(): boolean {
+    const available = AppUtil.getNextVideoMissionViewDateInSeconds() === 0;
+    const changed = available !== this.videoMissionAvailable;
+    this.videoMissionAvailable = available;
+    return changed;
   }
 
   /** Re-arms the one-shot timer to the next video-mission time (at every build). */
