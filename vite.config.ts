@@ -87,7 +87,9 @@ function isFirstScreenStandIn(id: string): boolean {
 /**
  * What a dynamic import preloads beside its chunk leaves out the chunks that load with the entry:
  * they are there before any code runs, so naming them again only adds bytes to every chunk with an
- * `import()`, on the device as in a browser.
+ * `import()`, on the device as in a browser. An import left with its own chunk alone preloads
+ * nothing: `import()` fetches that chunk as soon as a preload link would, and the start's first
+ * calls to the stand-ins then go without the preload helper's work in the page.
  */
 function noPreloadOfStartChunks(): {
   plugin: Plugin;
@@ -108,8 +110,11 @@ function noPreloadOfStartChunks(): {
         }
       },
     },
-    resolveDependencies: (_file, deps, { hostType }) =>
-      hostType === 'js' ? deps.filter((dep) => !atStart.has(dep)) : deps,
+    resolveDependencies: (file, deps, { hostType }) => {
+      if (hostType !== 'js') return deps;
+      const left = deps.filter((dep) => !atStart.has(dep));
+      return left.length === 1 && left[0] === file ? [] : left;
+    },
   };
 }
 
