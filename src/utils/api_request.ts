@@ -1,7 +1,8 @@
 import type * as coinOpsModule from './api_request_coins';
+import * as loginOps from './api_request_login';
 import type * as profileOpsModule from './api_request_profile';
 import * as quizOps from './api_request_quiz';
-import * as userOps from './api_request_user';
+import type * as userOpsModule from './api_request_user';
 import { getHttpClient, getRequest, postRequest, throwApiResponseError } from './api_core';
 import { connectionCheck } from './connection_check';
 import { adgemResponseCache, apiResponseCache, fyberResponseCache } from './response_cache/api_caches';
@@ -41,6 +42,19 @@ const coinOps = loadedOnFirstCall(() => import('./api_request_coins'), [
   'addUserFreeCoinForVideoMission',
 ] as const satisfies readonly (keyof typeof coinOpsModule)[]);
 
+const userOps = loadedOnFirstCall(() => import('./api_request_user'), [
+  'updateUserNickname',
+  'verifyUserNickname',
+  'updateLanguageCode',
+  'updateCountry',
+  'getCountries',
+  'getReferralUsers',
+  'backupUser',
+  'verifyUserBackupIdLink',
+  'getRatingQuestions',
+  'addRatingAnswer',
+] as const satisfies readonly (keyof typeof userOpsModule)[]);
+
 const profileOps = loadedOnFirstCall(() => import('./api_request_profile'), [
   'getQuizRanking',
   'getRanking',
@@ -63,6 +77,7 @@ export const ApiRequest = {
   // the daily quiz
   ...quizOps,
   // the account
+  ...loginOps,
   ...userOps,
   // coins, the shop, owned rewards and the video mission
   ...coinOps,

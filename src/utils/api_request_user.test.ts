@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The endpoint module first: it must be usable whichever side of its import cycle loads first.
 import * as userOps from './api_request_user';
+import * as loginOps from './api_request_login';
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../db/app_database';
 import { CountryModel } from '../models/api/country_model';
@@ -34,10 +35,13 @@ function answer(path: string, body: unknown, times?: number) {
 /** The fault as the server keeps it counts its answers, also after its last one. */
 const hitsOf = (fault: { hits: number }) => fault.hits;
 
-describe('the account, settings and rating operations', () => {
-  it('are operations of ApiRequest', () => {
-    for (const [name, op] of Object.entries(userOps)) {
-      expect(ApiRequest[name as keyof typeof userOps]).toBe(op);
+describe('the login report and the account, settings and rating operations', () => {
+  it('are operations of ApiRequest, each calling into its module', () => {
+    expect(ApiRequest.login).toBe(loginOps.login);
+    expect(Object.keys(loginOps)).toEqual(['login']);
+    // The facade loads the other calls' module on the first of them, so it holds a caller of each.
+    for (const name of Object.keys(userOps)) {
+      expect(ApiRequest[name as keyof typeof userOps]).toBeTypeOf('function');
     }
     expect(Object.keys(userOps).sort()).toEqual(
       [
@@ -46,7 +50,6 @@ describe('the account, settings and rating operations', () => {
         'getCountries',
         'getRatingQuestions',
         'getReferralUsers',
-        'login',
         'updateCountry',
         'updateLanguageCode',
         'updateUserNickname',

@@ -1,6 +1,6 @@
 /**
- * The account, settings and rating calls. `ApiRequest` spreads this module's namespace into itself,
- * so what it exports are the operations.
+ * The account, settings and rating calls. `ApiRequest` holds a caller of each operation this
+ * module exports; the pages that use them come after the start, so it loads on the first call.
  */
 import { countriesFromJson, type CountryModel } from '../models/api/country_model';
 import { ratingQuestionsFromJson, type RatingQuestionModel } from '../models/api/rating_question_model';
@@ -8,8 +8,7 @@ import { referralUsersFromJson, type ReferralUserModel } from '../models/api/ref
 import { JsonReadError } from '../models/json_reader';
 import { ApiCall, getRequest, postRequest } from './api_core';
 import { isNullOrWhiteSpace } from './app_util_dates';
-import { nativeOps } from './app_util_native';
-import { getDeviceLanguageCode, getUserId, setNickname } from './app_util_settings';
+import { getDeviceLanguageCode, setNickname } from './app_util_settings';
 
 const COUNTRIES_PATH = '/Common/GetCountries';
 /** The country list changes with a release of the service, not during a day. */
@@ -24,26 +23,6 @@ export type BackupKind = 1 | 2;
 /** "Result" read by a list reader; a reply without one is no value. */
 function listOf<T>(read: (json: unknown) => T[]): (result: unknown) => T[] | undefined {
   return (result) => (result === undefined ? undefined : read(result));
-}
-
-/**
- * The login report of a signed-up user: the size of the local database and the Android release.
- * Nothing is sent, and false is the answer, while no user id is stored. A failure of the device
- * facts reaches the caller; an HTTP failure or a refusal yields false. A report whose reply was
- * lost may have been counted, so it is never sent again after a lost connection: one start is
- * reported once or not at all, never twice.
- */
-export async function login(): Promise<boolean> {
-  if (getUserId() <= 0) return false;
-  const info = await nativeOps.getAndroidInfo();
-  const dbSize = await nativeOps.getDbFileSize();
-  return ApiCall.command(() =>
-    postRequest(
-      '/User/AddUserLoginV2',
-      { dbSize, deviceVersion: info.release },
-      { resendAfterLostConnection: false },
-    ),
-  );
 }
 
 /**
