@@ -16,7 +16,9 @@ export type StandInLoader<T> = (() => Promise<T>) & { readonly loaded: T | null 
 export interface StandInOptions {
   /**
    * The first screen uses the port as soon as it is drawn (the back button, the host channel), so
-   * its stand-in is fetched with the start instead of at its first use.
+   * its stand-in is fetched with the start instead of at its first use. Such a stand-in, and the
+   * stand-in modules it imports, belong in the first screen's stand-in chunk (the list in
+   * vite.config.ts): outside it, it would cost a request of its own at start.
    */
   firstScreen?: boolean;
 }
