@@ -22,6 +22,19 @@ describe('first screen', () => {
       await waitForScreen(page, 'Home');
       expect(await testControl(page, (t) => t.settings.get('referral_id'))).toBeUndefined();
     });
+
+    it("stores the first probe's answer without rebuilding the root", async () => {
+      for (const origin of PROBE_ORIGINS) await app.devserver.fault({ origin, path: '/probe', delayMs: 800 });
+      const builds = () => app.consoleMessages.filter((m) => m.text.endsWith('main - MyApp - build')).length;
+      const page = await app.openApp();
+      await waitForScreen(page, 'Home');
+      const before = builds();
+      expect(before).toBeGreaterThan(0);
+      // The probes have answered by the time the day's set, which waits for them, is there.
+      await page.locator('[data-screen="Home"][data-set-loaded="true"]').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      expect(builds()).toBe(before);
+    });
   });
 
   describe('intro not done', () => {

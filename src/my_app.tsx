@@ -81,8 +81,9 @@ export function MyApp(): ReactNode {
     const result = await ApiRequest.connectionCheck();
     if (!mounted.current) return;
     hasNetwork.current = result;
-    // Later probes are stored without a rebuild; only the first one may decide the empty screen.
-    setProbed(true);
+    // Stored without a rebuild. Only before the onboarding is done does the first answer decide a
+    // screen (the empty box waits for it); a returning user's home page does not depend on it.
+    if (!isIntroDone) setProbed(true);
   }
 
   async function initDynamicLinks(): Promise<void> {
