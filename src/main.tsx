@@ -27,6 +27,8 @@ import './app.css';
 const TRACE = '===================================';
 
 let root: Root | null = null;
+/** False once the start has failed: its message stays on screen. */
+let started = true;
 
 /**
  * Development and test builds check the tree as React's strict mode does (every element mounted,
@@ -92,12 +94,12 @@ export async function main(): Promise<void> {
   configureFirebaseMessaging();
   void initLocalNotification();
   void initializeAdNetwork(config.admobAppId);
-  try {
-    await ApiRequest.responseCacheManagerForFyber.clearAll();
-  } catch (e) {
-    await showStartFailure('common.error_message', e);
-    return;
-  }
+  // The replies kept by the last run go before anything reads them: every cache's disk work waits
+  // for this clear, so the first screen need not. A clear that fails ends the start as before.
+  ApiRequest.responseCacheManagerForFyber.clearAll().catch((e: unknown) => {
+    started = false;
+    void showStartFailure('common.error_message', e);
+  });
   console.log(`${TRACE} main - initLocalisation`);
   const localised = initLocalisation();
   setClosedScreenHandler(() => {
@@ -105,7 +107,9 @@ export async function main(): Promise<void> {
   });
   // The root is mounted once the lock settles, refused or not (a browser refuses it outside full
   // screen), and the texts of the language shown are there.
-  void Promise.allSettled([lockPortraitUp(), localised]).then(mountRoot);
+  void Promise.allSettled([lockPortraitUp(), localised]).then(() => {
+    if (started) mountRoot();
+  });
 }
 
 registerTestControl('root', { restart: () => AppUtil.restartApp() });

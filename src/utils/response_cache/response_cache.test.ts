@@ -182,6 +182,38 @@ describe('a cache manager', () => {
     expect(disk.size()).toBe(0);
   });
 
+  it('finds nothing that a clear through another cache of the same store was asked to remove', async () => {
+    const token = await backend.signIn();
+    const disk = memoryTier();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowDisk: typeof disk = {
+      ...disk,
+      clear: async () => {
+        await gate;
+        await disk.clear();
+      },
+    };
+    const api = new ResponseCacheManager(backend.api, () => slowDisk);
+    const other = new ResponseCacheManager('http://127.0.0.1:1', () => slowDisk);
+    const client = await api.install(
+      axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
+    );
+    const hits = async () =>
+      ((await client.get(PATH, cacheFor(60_000))).data as { Result: { Hits: number } }).Result.Hits;
+    expect(await hits()).toBe(1);
+    await vi.waitFor(() => expect(disk.size()).toBe(1));
+    // A new process: the start asks for the clear without waiting for it, and a call follows.
+    api.forgetMemory();
+    const cleared = other.clearAll();
+    const next = hits();
+    // The store is slow to clear: the call has long asked it by the time it has.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await cleared;
+    expect(await next).toBe(2);
+  });
+
   it('deletes by path on its own base address only', async () => {
     const disk = memoryTier();
     const a = new ResponseCacheManager('http://127.0.0.1:1', () => disk);

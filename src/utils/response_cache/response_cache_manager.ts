@@ -93,6 +93,12 @@ async function isCacheable(response: AxiosResponse): Promise<boolean> {
 }
 
 /**
+ * The disk work asked for so far, per disk store: the caches that share a store share its order, so
+ * that a clear asked for through one cache is done before any later read or write of another.
+ */
+const diskQueues = new WeakMap<PersistentCacheTier, Promise<unknown>>();
+
+/**
  * One response cache: a memory tier of its own in front of the disk store that all caches share.
  * A GET asks for caching by naming a maximum age (`cacheFor`); its successful reply is kept that
  * long and answers the same GET without a network exchange. Requests that name no age are neither
@@ -103,8 +109,6 @@ export class ResponseCacheManager {
   private readonly memory = new MemoryTier(MEMORY_ENTRIES);
   private readonly disk: () => PersistentCacheTier;
   private storage: Promise<AxiosStorage> | undefined;
-  /** The disk work asked for so far; each next piece runs after it. */
-  private diskWork: Promise<unknown> = Promise.resolve();
 
   constructor(baseAddress: string, disk: () => PersistentCacheTier) {
     this.baseAddress = baseAddress;
@@ -183,8 +187,12 @@ export class ResponseCacheManager {
 
   /** Runs disk work after all that was asked for before it, whether that succeeded or not. */
   private onDisk<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.diskWork.then(work, work);
-    this.diskWork = run.catch(() => undefined);
+    const store = this.disk();
+    const run = (diskQueues.get(store) ?? Promise.resolve()).then(work, work);
+    diskQueues.set(
+      store,
+      run.catch(() => undefined),
+    );
     return run;
   }
 
