@@ -155,23 +155,40 @@ describe('the shared disk store', () => {
   });
 });
 
+/**
+ * A disk store in memory whose `slow` operation waits until the test releases it, and a client of
+ * the test backend signed in for `manager`.
+ */
+function gatedDisk(slow: 'set' | 'clear') {
+  const disk = memoryTier();
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held: typeof disk = {
+    ...disk,
+    set: async (primary, secondary, text) => {
+      if (slow === 'set') await gate;
+      await disk.set(primary, secondary, text);
+    },
+    clear: async () => {
+      if (slow === 'clear') await gate;
+      await disk.clear();
+    },
+  };
+  return { disk, held, release: () => release() };
+}
+
+async function clientOf(manager: ResponseCacheManager) {
+  const token = await backend.signIn();
+  return manager.install(
+    axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
+  );
+}
+
 describe('a cache manager', () => {
   it('answers before the disk has stored the reply, and a deletion waits for that store', async () => {
-    const token = await backend.signIn();
-    const disk = memoryTier();
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slowDisk: typeof disk = {
-      ...disk,
-      set: async (primary, secondary, text) => {
-        await gate;
-        await disk.set(primary, secondary, text);
-      },
-    };
-    const manager = new ResponseCacheManager(backend.api, () => slowDisk);
-    const client = await manager.install(
-      axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
-    );
+    const { disk, held, release } = gatedDisk('set');
+    const manager = new ResponseCacheManager(backend.api, () => held);
+    const client = await clientOf(manager);
     const reply = await client.get(PATH, cacheFor(60_000));
     expect((reply.data as { ReturnValue: number }).ReturnValue).toBe(0);
     expect(disk.size()).toBe(0);
@@ -183,22 +200,10 @@ describe('a cache manager', () => {
   });
 
   it('finds nothing that a clear through another cache of the same store was asked to remove', async () => {
-    const token = await backend.signIn();
-    const disk = memoryTier();
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slowDisk: typeof disk = {
-      ...disk,
-      clear: async () => {
-        await gate;
-        await disk.clear();
-      },
-    };
-    const api = new ResponseCacheManager(backend.api, () => slowDisk);
-    const other = new ResponseCacheManager('http://127.0.0.1:1', () => slowDisk);
-    const client = await api.install(
-      axios.create({ baseURL: backend.api, headers: { authorization: `bearer ${token}` } }),
-    );
+    const { disk, held, release } = gatedDisk('clear');
+    const api = new ResponseCacheManager(backend.api, () => held);
+    const other = new ResponseCacheManager('http://127.0.0.1:1', () => held);
+    const client = await clientOf(api);
     const hits = async () =>
       ((await client.get(PATH, cacheFor(60_000))).data as { Result: { Hits: number } }).Result.Hits;
     expect(await hits()).toBe(1);
