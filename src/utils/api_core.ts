@@ -30,6 +30,7 @@ async function newClient(): Promise<{ client: AxiosInstance; accessToken: string
   const client = axios.create({
     baseURL: config.apiOrigin,
     headers: accessToken === undefined ? {} : { authorization: `bearer ${accessToken}` },
+    // Lists go out as repeated keys ("id=1&id=2"), as the backend reads them.
     paramsSerializer: { indexes: null },
   });
   installConnectivityRetry(client);
@@ -56,6 +57,7 @@ function refuseWithoutToken(client: AxiosInstance, accessToken: string | undefin
 export async function getHttpClient(): Promise<AxiosCacheInstance> {
   const { client, accessToken } = await newClient();
   const cached = await apiResponseCache().install(client);
+  // Added last, so it runs before the cache's request handler: even a cached reply is not given out.
   refuseWithoutToken(cached, accessToken);
   return cached;
 }

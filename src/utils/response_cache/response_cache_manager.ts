@@ -108,7 +108,7 @@ export class ResponseCacheManager {
   readonly baseAddress: string;
   private readonly memory = new MemoryTier(MEMORY_ENTRIES);
   private readonly disk: () => PersistentCacheTier;
-  private storage: Promise<AxiosStorage> | undefined;
+  private storage: AxiosStorage | undefined;
 
   constructor(baseAddress: string, disk: () => PersistentCacheTier) {
     this.baseAddress = baseAddress;
@@ -155,9 +155,9 @@ export class ResponseCacheManager {
    */
   async install(client: AxiosInstance): Promise<AxiosCacheInstance> {
     const interceptor = await cacheInterceptor();
-    this.storage ??= Promise.resolve(this.storageOf(interceptor));
+    this.storage ??= this.storageOf(interceptor);
     return interceptor.setupCache(client, {
-      storage: await this.storage,
+      storage: this.storage,
       generateKey: (config) => encodeKey(cacheKeyOf(config)),
       enabled: false,
       ttl: DEFAULT_MAX_AGE_MS,
