@@ -124,7 +124,11 @@ function noPreloadOfStartChunks(): {
  * fetches in one request and compresses better than the dozen small shared chunks it replaces.
  * Modules that only later chunks import keep their chunks.
  */
-function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function startChunk(): {
+  plugin: Plugin;
+  test: (id: string) => boolean;
+  runsAtStart: (id: string) => boolean;
+} {
   const atStart = new Set<string>();
   return {
     plugin: {
@@ -141,6 +145,40 @@ function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
       },
     },
     test: (id) => atStart.has(id) && !REACT.test(id) && !isFirstScreenStandIn(id),
+    runsAtStart: (id) => atStart.has(id) || isFirstScreenStandIn(id),
+  };
+}
+
+/**
+ * The chunks the first screen runs (the entry, React's, the first screen's stand-ins) open with
+ * V8's compile hint: the engine then compiles all their functions while the file streams in, on a
+ * background thread, and keeps them in the code cache that later starts read. Without it each
+ * function is compiled on the main thread when it is first called, about 900 of them in a start,
+ * every start again. Chunks that load later keep the engine's lazy compiling. The hint must stand
+ * before any code, so it goes in last, after minification (which would drop it) and after the
+ * preload list that Vite writes at the top of a chunk; the chunk's source map moves down a line.
+ */
+const COMPILE_WHOLE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartChunksWhole(runsAtStart: (id: string) => boolean): Plugin {
+  return {
+    name: 'marlune-compile-start-chunks-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some(runsAtStart)) continue;
+          chunk.code = COMPILE_WHOLE_HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
   };
 }
 
@@ -150,7 +188,14 @@ export default defineConfig(({ mode }) => {
   const preload = noPreloadOfStartChunks();
   const start = startChunk();
   return {
-    plugins: [react(), releaseSettingsCheck(), axiosWithoutFetchAdapter(), preload.plugin, start.plugin],
+    plugins: [
+      react(),
+      releaseSettingsCheck(),
+      axiosWithoutFetchAdapter(),
+      preload.plugin,
+      start.plugin,
+      compileStartChunksWhole(start.runsAtStart),
+    ],
     define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
     server: { host: '127.0.0.1', port: 5300, strictPort: false },
     preview: { host: '127.0.0.1', port: 5300 },

@@ -105,6 +105,15 @@ describe('release build', () => {
     expect(names).toEqual(['index', 'react', 'rolldown-runtime']);
   });
 
+  it('asks the engine to compile whole the chunks the first screen runs, and no other chunk', () => {
+    const hint = '//# allFunctionsCalledOnLoad';
+    const hinted = chunks().filter((name) => chunk(name).startsWith(`${hint}\n`));
+    const names = hinted.map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort();
+    // The first screen's stand-ins only ever load in a browser.
+    expect(names).toEqual(['index', 'react', 'stand-ins']);
+    expect(chunks().filter((name) => chunk(name).includes(hint))).toEqual(hinted);
+  });
+
   it('puts the stand-ins the first screen uses in one chunk that needs no other request', () => {
     const firstScreen = ['ad-network', 'app', 'back', 'device', 'host', 'notifications', 'push', 'vibration'];
     const holders = new Set(firstScreen.flatMap(holding));
