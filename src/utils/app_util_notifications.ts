@@ -1,13 +1,8 @@
 import { errorText } from '../helpers/log_text';
-import { tr } from '../i18n';
+import type { ReceivedNotificationModel } from '../models/received_notification_model';
 import { localNotifications, type NotificationDetails } from '../platform/local_notifications';
 import { pushClient } from '../platform/push';
 import { registerTestControl } from '../platform/test_control';
-import {
-  receivedNotificationModelToJson,
-  type ReceivedNotificationModel,
-} from '../models/received_notification_model';
-import { getVideoMissionBonusCoins } from './app_util_settings';
 
 /**
  * Local notifications: the details every notification is shown with, showing a push payload, and
@@ -21,16 +16,28 @@ const DEFAULT_IMPORTANCE = 3;
 const DEFAULT_PRIORITY = 0;
 const ACCENT_COLOR = 0xff7aa9cc;
 
-/** Android notification ids are 32-bit signed integers. */
-const MIN_NOTIFICATION_ID = -0x80000000;
-const MAX_NOTIFICATION_ID = 0x7fffffff;
-
 /** The one video-mission reminder; a push message with id 1 replaces it on screen. */
 export const VIDEO_MISSION_REMINDER_ID = 1;
 export const VIDEO_MISSION_CHANNEL = 'mission_video';
 /** The reminder never comes sooner than this. */
 export const VIDEO_MISSION_REMINDER_MIN_MINUTES = 45;
-const MINUTE_MS = 60_000;
+
+type Delivery = typeof import('./notification_delivery');
+let delivery: Promise<Delivery> | null = null;
+
+/**
+ * The code that runs once a message, a tap or a reminder comes (./notification_delivery): a start
+ * needs none of it, so it loads on its first use, or once the first screen can be used. Calls made
+ * before it is there all wait for the one load, and so run in the order they were made; a load that
+ * failed is tried again by the next call.
+ */
+export function loadNotificationDelivery(): Promise<Delivery> {
+  delivery ??= import('./notification_delivery').catch((error: unknown) => {
+    delivery = null;
+    throw error;
+  });
+  return delivery;
+}
 
 /** How every local notification is presented, on the given channel. */
 export function getNotificationDetails(channelId: string): NotificationDetails {
@@ -55,60 +62,35 @@ export function getNotificationDetails(channelId: string): NotificationDetails {
   };
 }
 
-/** Shows a push payload now; a later notification with the same id replaces it. */
-export async function showNotification(model: ReceivedNotificationModel, channelId: string): Promise<void> {
-  const payload = receivedNotificationModelToJson(model);
-  console.log(`notification-showNotification: ${payload}`);
-  if (model.id < MIN_NOTIFICATION_ID || model.id > MAX_NOTIFICATION_ID) {
-    console.log(`notification-showNotification: id ${model.id} is no notification id; not shown`);
+/** Runs `task` with the delivery code; its load failing is logged as the task's own failure. */
+async function withDelivery(name: string, task: (d: Delivery) => Promise<void>): Promise<void> {
+  let loaded: Delivery;
+  try {
+    loaded = await loadNotificationDelivery();
+  } catch (error) {
+    console.log(`notification-${name} failed: ${errorText(error)}`);
     return;
   }
-  try {
-    await localNotifications.show({
-      id: model.id,
-      title: model.title ?? '',
-      body: model.body ?? '',
-      details: getNotificationDetails(channelId),
-      payload,
-    });
-  } catch (error) {
-    console.log(`notification-showNotification failed: ${errorText(error)}`);
-  }
+  await task(loaded);
+}
+
+/** Shows a push payload now; a later notification with the same id replaces it. */
+export function showNotification(model: ReceivedNotificationModel, channelId: string): Promise<void> {
+  return withDelivery('showNotification', (d) => d.showNotification(model, channelId));
 }
 
 /**
- * When the reminder is due: 45 minutes from now, or at the next video date when that is later,
- * counted in whole minutes (rounded toward zero).
+ * Replaces the video-mission reminder with one due when the next video may be watched: 45 minutes
+ * from now, or at the next video date when that is later. The caller's context is taken, and not
+ * needed.
  */
-export function videoMissionReminderTime(now: Date, nextVideoDate: Date | null | undefined): Date {
-  let minutes = VIDEO_MISSION_REMINDER_MIN_MINUTES;
-  if (nextVideoDate && !Number.isNaN(nextVideoDate.getTime())) {
-    minutes = Math.trunc((nextVideoDate.getTime() - now.getTime()) / MINUTE_MS);
-    if (minutes < VIDEO_MISSION_REMINDER_MIN_MINUTES) minutes = VIDEO_MISSION_REMINDER_MIN_MINUTES;
-  }
-  return new Date(now.getTime() + minutes * MINUTE_MS);
-}
-
-/**
- * Replaces the video-mission reminder with one due when the next video may be watched. The
- * caller's context is taken, and not needed.
- */
-export async function scheduleNotificationForVideoMission(
+export function scheduleNotificationForVideoMission(
   _context: unknown,
   nextVideoDate?: Date | null,
 ): Promise<void> {
-  const at = videoMissionReminderTime(new Date(), nextVideoDate);
-  const title = tr('missions.video_ad.notification.title');
-  const body = `${tr('missions.video_ad.subtitle', getVideoMissionBonusCoins())} ${tr('missions.video_ad.popup.body')}`;
-  try {
-    await localNotifications.cancel(VIDEO_MISSION_REMINDER_ID);
-    await localNotifications.schedule(
-      { id: VIDEO_MISSION_REMINDER_ID, title, body, details: getNotificationDetails(VIDEO_MISSION_CHANNEL) },
-      at,
-    );
-  } catch (error) {
-    console.log(`notification-scheduleNotificationForVideoMission failed: ${errorText(error)}`);
-  }
+  return withDelivery('scheduleNotificationForVideoMission', (d) =>
+    d.scheduleNotificationForVideoMission(nextVideoDate),
+  );
 }
 
 export const notificationsOps = {
