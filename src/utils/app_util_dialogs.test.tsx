@@ -26,6 +26,8 @@ const COMMON_ERROR = 'Something went wrong. Please try again.';
 beforeAll(async () => {
   await initLocalisation();
   await changeLanguage('en');
+  // As in the app once its first screen is idle: the update and reset cards' code is there.
+  await utilityWidgets.loadNoticeDialogs();
 });
 
 let backend: ReturnType<typeof memoryBackend>;

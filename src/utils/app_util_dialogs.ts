@@ -128,6 +128,19 @@ export function showAppUpdateDialog(isForced: boolean, message: string): Route<v
 }
 
 /**
+ * Settles once the update and reset dialogs can draw their cards at once, or their code could not
+ * be fetched (a dialog then draws its card when it comes). Their code comes apart from the start;
+ * the start's own openings of them wait for this, so that no dialog shows without its card.
+ */
+export async function noticeDialogsReady(): Promise<void> {
+  try {
+    await utilityWidgets().loadNoticeDialogs();
+  } catch (e) {
+    console.log(`AppUtil: the dialog cards did not load: ${errorText(e)}`);
+  }
+}
+
+/**
  * How long closing the app waits for the platform: the store request must leave before the app
  * goes, and the cleared settings must be on disk, but a platform that never answers must not keep
  * the user on a dialog that has no other way out.

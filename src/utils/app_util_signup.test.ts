@@ -124,6 +124,24 @@ describe('the sign-up', () => {
     expect(log()).toMatch(/^signUp: /m);
   });
 
+  it('gives false when the request code cannot be fetched, and the next sign-up registers', async () => {
+    vi.doMock('./app_util_registration', () => {
+      throw new Error('no connection');
+    });
+    const log = quietLog();
+    const requests = countSignUps();
+    try {
+      expect(await AppUtil.signUp()).toBe(false);
+    } finally {
+      vi.doUnmock('./app_util_registration');
+    }
+    expect(requests()).toBe(0);
+    expect(AppUtil.isSignedUp()).toBe(false);
+    expect(log()).toMatch(/^signUp: /m);
+    expect(await AppUtil.signUp()).toBe(true);
+    expect(requests()).toBe(1);
+  });
+
   it('logs a failure as its message only, never an identifier or its cipher text', async () => {
     let sentId = '';
     const realUUID = crypto.randomUUID.bind(crypto);

@@ -370,10 +370,23 @@ describe('a failed token fetch', () => {
     await prepare();
     const show = vi.spyOn(toastService, 'show');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A dialog opens only once its card's code is there, so that it never shows without its card.
+    const order: string[] = [];
+    const loadCards = utilityWidgets.loadNoticeDialogs;
+    vi.spyOn(utilityWidgets, 'loadNoticeDialogs').mockImplementation(async () => {
+      await loadCards();
+      order.push('cards');
+    });
+    const push = navigator.push.bind(navigator);
+    vi.spyOn(navigator, 'push').mockImplementation((route) => {
+      order.push(route.name);
+      return push(route);
+    });
 
     expect(await AppUtil.getToken()).toBeUndefined();
     expect(settingsStore.getString(SettingsKeys.token)).toBe(before);
     expect(routeNames()).toEqual(expected.route ? [expected.route] : []);
+    expect(order).toEqual(expected.route ? ['cards', expected.route] : []);
     if (expected.forced) {
       expect(updateDialogProps().isForced).toBe(true);
       expect(updateDialogProps().message).toMatch(expected.forced);

@@ -7,11 +7,11 @@ import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from 
 import { getPackageInfo } from '../platform/package_info';
 import { settingsStore } from '../platform/settings_store';
 import { toastService } from '../toolkit/toast_host';
-import { encryptString } from './app_util_cipher';
 import { isNullOrWhiteSpace } from './app_util_dates';
 import { installConnectivityRetry } from './connectivity_retry';
 import {
   isRouteShown,
+  noticeDialogsReady,
   showAppUpdateDialog,
   showCommonErrorToastWithId,
   showUserResetDialog,
@@ -127,7 +127,7 @@ export async function getToken({ isForceReset = false }: GetTokenOptions = {}): 
       token = await fetchToken();
       failureStillShown = () => false;
     } catch (error) {
-      failureStillShown = reportTokenFailure(error);
+      failureStillShown = await reportTokenFailure(error);
     }
     if (token === undefined) fetchesWithoutToken++;
     return token;
@@ -177,7 +177,23 @@ async function installationIdOrSignUp(): Promise<string> {
   return again;
 }
 
+/**
+ * The cipher of the backend's fields. A start with a valid token enciphers nothing, so its code
+ * loads with the first fetch of a token or the first call.
+ */
+function loadCipher(): Promise<typeof import('./app_util_cipher')> {
+  return import('./app_util_cipher');
+}
+
+/** Enciphers a text with the key shared with the backend; the output is standard Base64. */
+export async function encryptString(text: string): Promise<string> {
+  return (await loadCipher()).encryptString(text);
+}
+
 async function fetchToken(): Promise<TokenModel | undefined> {
+  // The cipher's code comes while the device is asked for its facts (unread when that fails).
+  const cipher = loadCipher();
+  cipher.catch(() => undefined);
   const appVersion = await buildNumber();
   const installationId = await installationIdOrSignUp();
   const deviceLanguage = getDeviceLanguageCode();
@@ -185,7 +201,7 @@ async function fetchToken(): Promise<TokenModel | undefined> {
 
   const form = new URLSearchParams();
   form.append('grant_type', 'password');
-  form.append('username', await encryptString(installationId));
+  form.append('username', await (await cipher).encryptString(installationId));
   form.append('deviceLanguageCode', deviceLanguage);
   form.append('supportLanguageCode', appLanguage);
   form.append('appVersion', String(appVersion));
@@ -199,7 +215,7 @@ async function fetchToken(): Promise<TokenModel | undefined> {
     return undefined;
   }
   storeNewToken(token);
-  offerOptionalUpdate(token);
+  await offerOptionalUpdate(token);
   return token;
 }
 
@@ -233,9 +249,10 @@ function storeNewToken(token: TokenModel): void {
  * The optional-update notice a new token may carry, at most once per 72 hours. The token is stored
  * by now and stays good whatever happens to the notice.
  */
-function offerOptionalUpdate(token: TokenModel): void {
+async function offerOptionalUpdate(token: TokenModel): Promise<void> {
   try {
     if (token.appShowsPopupForOptionalUpdateMessage && showsOptionalUpdatePopup()) {
+      await noticeDialogsReady();
       showAppUpdateDialog(false, token.appOptionalUpdateMessage ?? '');
     }
   } catch (error) {
@@ -247,7 +264,7 @@ function offerOptionalUpdate(token: TokenModel): void {
  * An outdated client gets the forced-update dialog with the server's text (nothing without one); an
  * installation the server does not know gets the account reset; anything else the common toast.
  */
-function reportTokenFailure(error: unknown): () => boolean {
+async function reportTokenFailure(error: unknown): Promise<() => boolean> {
   if (isAxiosError(error)) {
     const e = getApiResponseError(error);
     console.log(
@@ -255,10 +272,12 @@ function reportTokenFailure(error: unknown): () => boolean {
     );
     if (e.statusCode === 400 && e.error === 'invalid_client') {
       if (isNullOrWhiteSpace(e.message)) return () => false;
+      await noticeDialogsReady();
       const dialog = showAppUpdateDialog(true, e.message);
       return () => isRouteShown(dialog);
     }
     if (e.statusCode === 400 && e.error === 'invalid_grant') {
+      await noticeDialogsReady();
       const dialog = showUserResetDialog();
       return () => isRouteShown(dialog);
     }

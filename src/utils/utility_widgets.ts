@@ -18,6 +18,11 @@ export interface UtilityWidgets {
     onConfirm: () => void;
   }): ReactElement;
   userResetDialog(props: { onConfirm: () => Promise<void> | void }): ReactElement;
+  /**
+   * Loads the code of the update and reset cards, which come apart from the start: a dialog opened
+   * once it has settled draws its card at once. Rejects when the code could not be fetched.
+   */
+  loadNoticeDialogs(): Promise<void>;
   /** The bottom layer around its body. */
   appLayer(body: ReactNode): ReactElement;
   /** Development and test builds: the sample layer bodies that journeys open. */
