@@ -65,7 +65,7 @@ describe('a message in the background', () => {
       ...data({ title: 'T', body: 'B', ...fields }),
       notification: { title: 'x' },
     });
-    await settle();
+    await vi.waitFor(() => expect(standInNotifications.shown()).toHaveLength(1));
     const [shown] = standInNotifications.shown();
     expect(shown).toMatchObject({
       id: Number(fields.id),
@@ -89,7 +89,7 @@ describe('a message in the background', () => {
   ])('shows nothing %s, and does not throw', async (_name, message) => {
     await expect(backgroundMessageHandler(message)).resolves.toBeUndefined();
     await settle();
-    expect(standInNotifications.shown()).toEqual([]);
+    expect(standInNotifications.operations()).toEqual([]);
   });
 
   it('opens the settings store first when it runs apart from the UI', async () => {
@@ -109,7 +109,7 @@ describe('a message in the foreground', () => {
     await settle();
     expect(showSuccessToast).toHaveBeenCalledWith('<i>50</i> coins');
     expect(settingsStore.peek('event_first_mission')).toBe(true);
-    expect(standInNotifications.shown()).toEqual([]);
+    expect(standInNotifications.operations()).toEqual([]);
   });
 
   it.each<[string, Record<string, string>]>([
