@@ -344,6 +344,36 @@ describe('account reset', () => {
   });
 });
 
+describe('the answers that end the run, when their code cannot be fetched', () => {
+  it.each<[string, () => Promise<void>, 'closeApp' | 'restartApp']>([
+    [
+      'the update dialog\'s "OK"',
+      async () => {
+        mount();
+        act(() => AppUtil.showAppUpdateDialog(true, 'update'));
+        fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      },
+      'closeApp',
+    ],
+    ['the account reset', () => resetUserAndClose(), 'closeApp'],
+    ['the switch to the backup account', () => AppUtil.resetUserAndRestart(), 'restartApp'],
+  ])('%s still ends the run as asked, with nothing cleared', async (_name, answer, end) => {
+    vi.doMock('./app_util_close', () => {
+      throw new Error('no connection');
+    });
+    try {
+      const ended = vi.spyOn(shellOps, end).mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await answer();
+      await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+      expect(log.mock.calls.flat().join('\n')).toMatch(/did not load/);
+      expect(settingsStore.has(SettingsKeys.installationId)).toBe(true);
+    } finally {
+      vi.doUnmock('./app_util_close');
+    }
+  });
+});
+
 describe('bottom layer', () => {
   it('yields the value it is closed with, and none when dismissed', async () => {
     const navigator = mount();

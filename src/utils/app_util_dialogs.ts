@@ -1,17 +1,12 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { errorText } from '../helpers/log_text';
 import { tr } from '../i18n';
-import { settledWithin } from '../helpers/settled_within';
-import { settingsStore } from '../platform/settings_store';
-import { openStoreListing } from '../platform/store_review';
 import { registerTestControl } from '../platform/test_control';
 import { currentNavigator, dialogRoute, layerRoute, type Route } from '../toolkit/navigator';
 import { toastService, type ToastRequest } from '../toolkit/toast_host';
 import { getPrimaryColor } from './app_util_colors';
 import { isNullOrWhiteSpace } from './app_util_dates';
-import { clearPrefServices, clearPrefServicesExceptInstallationId } from './app_util_settings';
 import { shellOps } from './app_util_shell';
-import { apiResponseCache } from './response_cache/api_caches';
 import { utilityWidgets } from './utility_widgets';
 
 /**
@@ -119,7 +114,7 @@ export function showAppUpdateDialog(isForced: boolean, message: string): Route<v
         isForced,
         message,
         onCancel: () => route.close(),
-        onConfirm: () => void confirmAppUpdate(),
+        onConfirm: () => void endRun('confirmAppUpdate', shellOps.closeApp),
       }),
     { name: 'app-update-dialog', back: 'ignore', dismissOnOutsideTap: false },
   );
@@ -141,29 +136,44 @@ export async function noticeDialogsReady(): Promise<void> {
 }
 
 /**
- * How long closing the app waits for the platform: the store request must leave before the app
- * goes, and the cleared settings must be on disk, but a platform that never answers must not keep
- * the user on a dialog that has no other way out.
+ * Runs `op` of the module that ends this run of the app, loaded with the first answer that ends
+ * it. Should its code not come, the app still closes or restarts, as the user asked: what was to
+ * be cleared then stays (the server's refusal brings the reset dialog back at the next start).
  */
-const PLATFORM_WAIT_BEFORE_CLOSE_MS = 3_000;
+async function endRun(
+  op: 'confirmAppUpdate' | 'resetUserAndClose' | 'resetUserAndRestart',
+  fallback: () => void,
+): Promise<void> {
+  let ops: typeof import('./app_util_close');
+  try {
+    ops = await import('./app_util_close');
+  } catch (e) {
+    console.log(`AppUtil: ${op} did not load: ${errorText(e)}`);
+    fallback();
+    return;
+  }
+  await ops[op]();
+}
 
-async function confirmAppUpdate(): Promise<void> {
-  const request = openStoreListing({ writeReview: true }).catch((e: unknown) =>
-    console.log(`AppUtil: the store page did not open: ${errorText(e)}`),
-  );
-  await settledWithin(request, PLATFORM_WAIT_BEFORE_CLOSE_MS);
-  shellOps.closeApp();
+/** The reset dialog's "OK": everything kept on the device goes, then the app closes. */
+export function resetUserAndClose(): Promise<void> {
+  return endRun('resetUserAndClose', shellOps.closeApp);
+}
+
+/** The switch to the account of a backup link: all but the installation id goes, then a restart. */
+export function resetUserAndRestart(): Promise<void> {
+  return endRun('resetUserAndRestart', shellOps.restartApp);
+}
+
+/** True while the route is open in the mounted tree (a restart or a closed app discards it). */
+export function isRouteShown<T>(route: Route<T>): boolean {
+  return currentNavigator()?.routes.includes(route as Route<unknown>) ?? false;
 }
 
 /**
  * The account-reset dialog, shown when the server no longer knows this installation: its only
  * answer clears everything kept on the device and closes the app, so the next start signs up anew.
  */
-/** True while the route is open in the mounted tree (a restart or a closed app discards it). */
-export function isRouteShown<T>(route: Route<T>): boolean {
-  return currentNavigator()?.routes.includes(route as Route<unknown>) ?? false;
-}
-
 export function showUserResetDialog(): Route<void> {
   const route = dialogRoute<void>(() => utilityWidgets().userResetDialog({ onConfirm: resetUserAndClose }), {
     name: 'user-reset-dialog',
@@ -172,55 +182,6 @@ export function showUserResetDialog(): Route<void> {
   });
   void push(route);
   return route;
-}
-
-/**
- * Clears the settings (with `clearSettings`), the cache database and the response cache, in this
- * order, waiting for each. A clearing that fails is logged and the next one still runs: what is
- * left is less harmful than a device stuck between two accounts.
- */
-export async function clearLocalState(clearSettings: () => void): Promise<void> {
-  const steps: [string, () => void | Promise<void>][] = [
-    ['settings', clearSettings],
-    // The database's code is loaded here if no page has used it yet: it may hold an earlier start's image.
-    ['cache database', async () => (await import('../db/app_database')).AppDatabase.instance.resetDatabase()],
-    ['response cache', () => apiResponseCache().clearAll()],
-  ];
-  for (const [name, step] of steps) {
-    try {
-      await step();
-    } catch (e) {
-      console.log(`AppUtil: clearing the ${name} failed: ${errorText(e)}`);
-    }
-  }
-}
-
-/**
- * Clears everything kept on the device, then closes the app, in every case: the settings are gone
- * by then, and a user left on the dialog would run on without an account.
- */
-export async function resetUserAndClose(): Promise<void> {
-  try {
-    await clearLocalState(clearPrefServices);
-  } finally {
-    // The store writes in the background; the removals of the token and the installation id must
-    // be on disk before the process goes, or the next start runs on the old account.
-    await settledWithin(settingsStore.flush(), PLATFORM_WAIT_BEFORE_CLOSE_MS);
-    shellOps.closeApp();
-  }
-}
-
-/**
- * The switch of this installation to the account its backup link belongs to: everything but the
- * installation id goes (the intro stays done), then the screen tree restarts, in every case, into
- * the home page, which fetches that account's token.
- */
-export async function resetUserAndRestart(): Promise<void> {
-  try {
-    await clearLocalState(clearPrefServicesExceptInstallationId);
-  } finally {
-    shellOps.restartApp();
-  }
 }
 
 // ---- bottom layer ----
