@@ -17,15 +17,13 @@ import { firstScreenShown } from './toolkit/idle';
 import { ApiRequest } from './utils/api_request';
 import { AppUtil } from './utils/app_util';
 import { createNotificationChannel } from './utils/notification_service';
+import { RequiredNetwork } from './widgets/required_network';
 
 const TRACE = '===================================';
 
 /** Only a new installation shows the onboarding: it loads apart from the first screen. */
 const loadIntros = () => import('./widgets/intros');
 const Intros = lazy(async () => ({ default: (await loadIntros()).Intros }));
-// Only a device that has not finished the onboarding can open on the no-network page.
-const loadRequiredNetwork = () => import('./widgets/required_network');
-const RequiredNetwork = lazy(async () => ({ default: (await loadRequiredNetwork()).RequiredNetwork }));
 
 /** Development and test builds only: "?dev=gallery" shows the screen-element gallery as the base screen. */
 const DevGallery =
@@ -72,9 +70,7 @@ export function chooseFirstScreen(s: {
 export function MyApp(): ReactNode {
   const [isIntroDone] = useState(() => AppUtil.isIntroDone());
   useEffect(() => {
-    if (isIntroDone) return;
-    void loadIntros().catch(() => undefined);
-    void loadRequiredNetwork().catch(() => undefined);
+    if (!isIntroDone) void loadIntros().catch(() => undefined);
   }, [isIntroDone]);
   const [linkChecked, setLinkChecked] = useState(false);
   const [probed, setProbed] = useState(false);
@@ -184,15 +180,14 @@ const FirstScreenView = memo(function FirstScreenView(props: { screen: FirstScre
     case 'Home':
       return <Home />;
     case 'Intros':
-      return <LoadedScreen screen={<Intros />} />;
+      return (
+        <Suspense fallback={<div className="empty-box" />}>
+          <Intros />
+        </Suspense>
+      );
     case 'RequiredNetwork':
-      return <LoadedScreen screen={<RequiredNetwork />} />;
+      return <RequiredNetwork />;
     case 'empty':
       return <div className="empty-box" />;
   }
 });
-
-/** A first screen whose code loads when it is first shown: the empty box stands in until then. */
-function LoadedScreen(props: { screen: ReactNode }): ReactNode {
-  return <Suspense fallback={<div className="empty-box" />}>{props.screen}</Suspense>;
-}
