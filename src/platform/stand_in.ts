@@ -1,3 +1,4 @@
+import { loadOnce, type LoadedOnce } from '../helpers/load_once';
 import { errorText } from '../helpers/log_text';
 import { registerTestControl } from './test_control';
 
@@ -11,7 +12,7 @@ const loaders: { load: () => Promise<unknown>; firstScreen: boolean }[] = [];
 let allAsked = false;
 
 /** Loads the stand-in (once); `loaded` is it once it is there, for a port that must answer at once. */
-export type StandInLoader<T> = (() => Promise<T>) & { readonly loaded: T | null };
+export type StandInLoader<T> = LoadedOnce<T>;
 
 export interface StandInOptions {
   /**
@@ -24,23 +25,12 @@ export interface StandInOptions {
 }
 
 export function standInLoader<T>(load: () => Promise<T>, options: StandInOptions = {}): StandInLoader<T> {
-  let loading: Promise<T> | null = null;
-  let loaded: T | null = null;
-  const loader = () => {
-    loading ??= load().then(
-      (standIn) => (loaded = standIn),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const loader = loadOnce(load);
   loaders.push({ load: loader, firstScreen: options.firstScreen ?? false });
   // A port in a chunk that loads later (a page loaded apart) fetches its stand-in as it arrives,
   // as the start did for the others: its stand-in must not wait for a later use that may be offline.
   if (allAsked) loader().catch((error: unknown) => console.log(`stand-in: load failed: ${errorText(error)}`));
-  return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as StandInLoader<T>;
+  return loader;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { loadOnce } from '../helpers/load_once';
 import { errorText } from '../helpers/log_text';
 import type { ReceivedNotificationModel } from '../models/received_notification_model';
 import { localNotifications, type NotificationDetails } from '../platform/local_notifications';
@@ -23,7 +24,6 @@ export const VIDEO_MISSION_CHANNEL = 'mission_video';
 export const VIDEO_MISSION_REMINDER_MIN_MINUTES = 45;
 
 type Delivery = typeof import('./notification_delivery');
-let delivery: Promise<Delivery> | null = null;
 
 /**
  * The code that runs once a message, a tap or a reminder comes (./notification_delivery): a start
@@ -31,13 +31,9 @@ let delivery: Promise<Delivery> | null = null;
  * before it is there all wait for the one load, and so run in the order they were made; a load that
  * failed is tried again by the next call.
  */
-export function loadNotificationDelivery(): Promise<Delivery> {
-  delivery ??= import('./notification_delivery').catch((error: unknown) => {
-    delivery = null;
-    throw error;
-  });
-  return delivery;
-}
+export const loadNotificationDelivery: () => Promise<Delivery> = loadOnce(
+  () => import('./notification_delivery'),
+);
 
 /** How every local notification is presented, on the given channel. */
 export function getNotificationDetails(channelId: string): NotificationDetails {

@@ -1,4 +1,5 @@
 import { errorText } from '../helpers/log_text';
+import { loadOnce } from '../helpers/load_once';
 import axios from 'axios';
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
 import { config } from '../config';
@@ -75,18 +76,10 @@ const WAITING_DIALOG_NAME = 'mission-video-waiting';
 export const ADGEM_FEED_PATH = '/v1/wall/json';
 export const ADGEM_FEED_MAX_AGE_MS = 60 * 60 * 1000;
 
-let adgemClient: Promise<AxiosCacheInstance> | undefined;
-
 /** The feed's client: the feed's response cache and nothing else (no connectivity retry). */
-function adgemFeedClient(): Promise<AxiosCacheInstance> {
-  adgemClient ??= adgemResponseCache()
-    .install(axios.create())
-    .catch((error: unknown) => {
-      adgemClient = undefined;
-      throw error;
-    });
-  return adgemClient;
-}
+const adgemFeedClient: () => Promise<AxiosCacheInstance> = loadOnce(() =>
+  adgemResponseCache().install(axios.create()),
+);
 
 /** Two digits. */
 const two = (n: number) => String(n).padStart(2, '0');

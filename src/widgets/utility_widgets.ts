@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../helpers/load_once';
 import { errorText } from '../helpers/log_text';
 import { afterFirstScreen } from '../toolkit/idle';
 import type { UtilityWidgets } from '../utils/utility_widgets';
@@ -14,25 +15,13 @@ type NoticeCards = typeof import('./notice_cards');
  * the first screen. A dialog opened before that is on the stack at once and draws its card as soon
  * as the chunk is there.
  */
-let noticeCards: NoticeCards | undefined;
-let noticeCardsLoading: Promise<NoticeCards> | undefined;
-
-function loadNoticeCards(): Promise<NoticeCards> {
-  noticeCardsLoading ??= import('./notice_cards').then(
-    (cards) => (noticeCards = cards),
-    (error: unknown) => {
-      // The next opening asks again: a chunk that could not be fetched once may come later.
-      noticeCardsLoading = undefined;
-      throw error;
-    },
-  );
-  return noticeCardsLoading;
-}
+// A chunk that could not be fetched once may come later: the next opening asks again.
+const loadNoticeCards = loadOnce((): Promise<NoticeCards> => import('./notice_cards'));
 
 /** A card drawn once the chunk has come, with the props of the card itself. */
 function noticeCard<P extends object>(card: (cards: NoticeCards) => ComponentType<P>): ComponentType<P> {
   return function NoticeCard(props: P): ReactNode {
-    const [cards, setCards] = useState(noticeCards);
+    const [cards, setCards] = useState(loadNoticeCards.loaded);
     useEffect(() => {
       if (cards) return;
       loadNoticeCards().then(setCards, (e: unknown) =>

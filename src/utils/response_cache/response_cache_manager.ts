@@ -5,6 +5,7 @@ import type {
   CacheRequestConfig,
   StorageValue,
 } from 'axios-cache-interceptor';
+import { loadOnce } from '../../helpers/load_once';
 import { errorText } from '../../helpers/log_text';
 import { isJsonObject } from '../../models/json_reader';
 import { cacheKeyOf, decodeKey, encodeKey, primaryKey } from './cache_key';
@@ -72,20 +73,14 @@ function withoutRevalidation(value: StorageValue): StorageValue {
 
 type CacheInterceptor = typeof import('axios-cache-interceptor');
 
-let interceptorModule: Promise<CacheInterceptor> | undefined;
-
 /**
  * The cache interceptor's code: only calls that ask for caching need it, and none of the first
  * screen's do, so it comes when a client first gets a cache (or once the first screen is idle). A
  * fetch that failed (no connection) is tried again with the next client.
  */
-export function cacheInterceptor(): Promise<CacheInterceptor> {
-  interceptorModule ??= import('axios-cache-interceptor').catch((error: unknown) => {
-    interceptorModule = undefined;
-    throw error;
-  });
-  return interceptorModule;
-}
+export const cacheInterceptor: () => Promise<CacheInterceptor> = loadOnce(
+  () => import('axios-cache-interceptor'),
+);
 
 /** Only a successful reply whose body is a JSON object is kept; anything else never reaches the cache. */
 async function isCacheable(response: AxiosResponse): Promise<boolean> {
