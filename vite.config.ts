@@ -184,6 +184,13 @@ function compileStartChunksWhole(runsAtStart: (id: string) => boolean): Plugin {
 
 const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
+/**
+ * The builds without test controls: the release (`production`), and `bench`, the release's code
+ * built with the development settings, so that the benchmarks measure what a user gets against
+ * devserver.
+ */
+const WITHOUT_TEST_CONTROLS = new Set(['production', 'bench']);
+
 export default defineConfig(({ mode }) => {
   const preload = noPreloadOfStartChunks();
   const start = startChunk();
@@ -196,7 +203,7 @@ export default defineConfig(({ mode }) => {
       start.plugin,
       compileStartChunksWhole(start.runsAtStart),
     ],
-    define: { __TEST_CONTROL__: JSON.stringify(mode !== 'production') },
+    define: { __TEST_CONTROL__: JSON.stringify(!WITHOUT_TEST_CONTROLS.has(mode)) },
     server: { host: '127.0.0.1', port: 5300, strictPort: false },
     preview: { host: '127.0.0.1', port: 5300 },
     build: {

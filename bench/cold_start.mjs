@@ -2,7 +2,8 @@
  * A returning user's cold start, beside a bare React 19 page's: each run starts a new Chromium
  * process on the user's profile (its HTTP cache and settings left by an earlier visit) and opens a
  * fresh page, at the phone's 360 x 692 and a 4x CPU slowdown, until the daily-quiz button can be
- * used. The reference page (bench/reference: one button, built with Vite and React's production
+ * used. The app is the release's code (no test controls) built with devserver's addresses; a visit
+ * of the test build at the same address seeds the user first. The reference page (bench/reference: one button, built with Vite and React's production
  * build) is served and started the same way in the same run, until its button can be used.
  *
  * "Usable" is the later of two moments read in the page against its navigation start: the button
@@ -25,6 +26,7 @@ import zlib from 'node:zlib';
 import {
   CONDITIONS,
   buildReferencePage,
+  buildReleaseForBench,
   injectConfig,
   launchPhoneBrowser,
   median,
@@ -69,6 +71,13 @@ function installRecorder(selector) {
 }
 
 /**
+ * Whether a script is the browser's stand-in for the phone's native host (their shared chunk, or
+ * one of the stand-ins fetched alone), which a phone never loads.
+ * @param {string} pathname
+ */
+const isStandIn = (pathname) => /\/(stand-ins-[^/]*|[^/]*\.web-[^/]*)\.js$/.test(pathname);
+
+/**
  * Gzipped size of each served file, read from the build once.
  * @param {string} buildDir
  */
@@ -88,17 +97,21 @@ function gzipSizes(buildDir) {
 
 /**
  * One page measured over RUNS cold starts: a first visit fills the profile, then each run is a new
- * browser process on it.
+ * browser process on it. `seed`, when given, is a visit before that one: `prepare` readies its
+ * browser, `then` runs after it.
  * @param {{ url: string, buildDir: string, profileDir: string, ready: string,
- *   prepare: (context: import('playwright-core').BrowserContext) => Promise<void> }} target
+ *   seed?: { prepare: (context: import('playwright-core').BrowserContext) => Promise<void>, then: () => void } }} target
  */
 async function measure(target) {
   const sizeOf = gzipSizes(target.buildDir);
-  /** @param {boolean} measured */
-  const start = async (measured) => {
+  /**
+   * @param {boolean} measured
+   * @param {(context: import('playwright-core').BrowserContext) => Promise<void>} [prepare]
+   */
+  const start = async (measured, prepare) => {
     const context = await launchPhoneBrowser(target.profileDir);
     try {
-      await target.prepare(context);
+      await prepare?.(context);
       await context.addInitScript(installRecorder, target.ready);
       const page = context.pages()[0] ?? (await context.newPage());
       if (measured) await slowDownCpu(context, page);
@@ -138,11 +151,16 @@ async function measure(target) {
         longestTask: Math.max(0, ...blocking.map((/** @type {any} */ t) => t.duration)),
         scripts,
         scriptBytes: scripts.reduce((sum, s) => sum + sizeOf(s), 0),
+        standInBytes: scripts.filter(isStandIn).reduce((sum, s) => sum + sizeOf(s), 0),
       };
     } finally {
       await context.close();
     }
   };
+  if (target.seed) {
+    await start(false, target.seed.prepare);
+    target.seed.then();
+  }
   await start(false);
   const runs = [];
   for (let i = 0; i < RUNS; i++)
@@ -156,6 +174,7 @@ async function measure(target) {
     longTasks: median(runs.map((r) => r.longTasks)),
     longestTask: median(runs.map((r) => r.longestTask)),
     scriptKb: median(runs.map((r) => r.scriptBytes)) / 1024,
+    standInKb: median(runs.map((r) => r.standInBytes)) / 1024,
     scripts: (last?.scripts ?? []).map(
       (s) => `${s.replace(/^\/assets\//, '')} ${(sizeOf(s) / 1024).toFixed(1)}`,
     ),
@@ -171,6 +190,7 @@ const ratio = (value, reference) => (reference > 0 ? value / reference : Infinit
 export async function run() {
   const session = await openBenchSession({ freshBuild: true, cacheAssets: true });
   const referenceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlune-reference-'));
+  const releaseDir = path.join(referenceDir, 'release');
   /** @type {{ url: string, close: () => Promise<void> } | undefined} */
   let referenceServer;
   try {
@@ -182,12 +202,18 @@ export async function run() {
       EnablesSurvivalQuiz: 'True',
     });
     const seed = { is_intro_done: true, user_id: USER_ID, first_daily_quizset: 1, token };
+    buildReleaseForBench(releaseDir, devserver);
+    // The test build's harness makes the returning user; the release build, served at the same
+    // address afterwards, finds the settings where a phone keeps them.
     const app = await measure({
       url: session.url,
-      buildDir: session.buildDir,
+      buildDir: releaseDir,
       profileDir: session.profileDir,
       ready: APP_READY,
-      prepare: (context) => injectConfig(context, devserver, seed),
+      seed: {
+        prepare: (context) => injectConfig(context, devserver, seed),
+        then: () => session.serveFrom(releaseDir),
+      },
     });
 
     await buildReferencePage(path.join(referenceDir, 'build'));
@@ -197,7 +223,6 @@ export async function run() {
       buildDir: path.join(referenceDir, 'build'),
       profileDir: path.join(referenceDir, 'profile'),
       ready: REFERENCE_READY,
-      prepare: async () => {},
     });
 
     const startRatio = ratio(app.usable, reference.usable);
@@ -209,12 +234,14 @@ export async function run() {
       passed: startRatio <= RATIO_BUDGET && app.scriptKb <= SCRIPT_BUDGET_KB,
       figures: {
         ...CONDITIONS,
+        build: "the release's code on devserver's addresses (no test controls)",
         'runs each': `${RUNS}, a new browser process per run`,
         'daily-quiz button usable (median)': `${beside(app.usable, reference.usable, 'ms')} (budget ${RATIO_BUDGET.toFixed(1)}x)`,
         'usable (best, worst)': `${app.best.toFixed(0)} ms, ${app.worst.toFixed(0)} ms (reference ${reference.best.toFixed(0)} ms, ${reference.worst.toFixed(0)} ms)`,
         'long tasks before it (median)': `${app.longTasks} (reference ${reference.longTasks})`,
         'longest of them (median)': `${app.longestTask.toFixed(0)} ms (reference ${reference.longestTask.toFixed(0)} ms)`,
         'JavaScript before it, gzipped': `${beside(app.scriptKb, reference.scriptKb, 'KB', 1)} (budget ${SCRIPT_BUDGET_KB} KB)`,
+        'of which the stand-ins of the native host': `${app.standInKb.toFixed(1)} KB (a phone loads ${(app.scriptKb - app.standInKb).toFixed(1)} KB)`,
         'scripts before it (KB gzipped)': app.scripts.join(', '),
         'reference scripts (KB gzipped)': reference.scripts.join(', '),
       },

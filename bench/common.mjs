@@ -47,29 +47,26 @@ function chromiumPath() {
 }
 
 /**
- * `vite build --mode test` with the given extra arguments and environment.
+ * `vite build --mode MODE` with the given extra arguments and environment.
+ * @param {string} mode
  * @param {string[]} args
  * @param {NodeJS.ProcessEnv} [env]
  */
-function viteBuildTest(args, env) {
+function viteBuild(mode, args, env) {
   const vite = path.join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '--mode', 'test', ...args, '--logLevel', 'warn'],
-    {
-      cwd: PROJECT_ROOT,
-      stdio: 'inherit',
-      ...(env ? { env } : {}),
-    },
-  );
-  if (result.status !== 0) throw new Error(`bench: vite build --mode test failed (exit ${result.status})`);
+  const result = spawnSync(process.execPath, [vite, 'build', '--mode', mode, ...args, '--logLevel', 'warn'], {
+    cwd: PROJECT_ROOT,
+    stdio: 'inherit',
+    ...(env ? { env } : {}),
+  });
+  if (result.status !== 0) throw new Error(`bench: vite build --mode ${mode} failed (exit ${result.status})`);
 }
 
 /** Builds dist-test/ when it is missing; the one a journey run left is measured as it is. */
 export function ensureTestBuild() {
   if (fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
   console.log('bench: dist-test/ is missing, building it (vite build --mode test)');
-  viteBuildTest([]);
+  viteBuild('test', []);
 }
 
 /**
@@ -80,7 +77,31 @@ export function ensureTestBuild() {
  */
 export function buildForBench(outDir) {
   console.log('bench: building the client (vite build --mode test, NODE_ENV=production)');
-  viteBuildTest(['--outDir', outDir, '--emptyOutDir'], { ...process.env, NODE_ENV: 'production' });
+  viteBuild('test', ['--outDir', outDir, '--emptyOutDir'], { ...process.env, NODE_ENV: 'production' });
+}
+
+/**
+ * The release's code as a user gets it, no test controls and no config override, built with the
+ * addresses of `devserver` (a release itself refuses loopback addresses). Nothing can seed it: a
+ * benchmark prepares the user with the test build on the same address first.
+ * @param {string} outDir
+ * @param {import('../devserver/server.mjs').Devserver} devserver
+ */
+export function buildReleaseForBench(outDir, devserver) {
+  console.log('bench: building the release code on devserver (vite build --mode bench, NODE_ENV=production)');
+  const { api, web, services } = devserver.origins;
+  viteBuild('bench', ['--outDir', outDir, '--emptyOutDir'], {
+    ...process.env,
+    NODE_ENV: 'production',
+    VITE_API_ORIGIN: api,
+    VITE_WEB_ORIGIN: web,
+    VITE_SERVICES_ORIGIN: services,
+    VITE_COUNTRY_LOOKUP_ORIGIN: services,
+    VITE_QR_ORIGIN: services,
+    VITE_ADGEM_ORIGIN: services,
+    VITE_FYBER_ORIGIN: services,
+    VITE_PROBE_ADDRESSES: devserver.probeAddresses.join(','),
+  });
 }
 
 /**
@@ -112,12 +133,13 @@ export async function buildReferencePage(outDir) {
  * Serves the build on loopback; paths without a file get index.html, as a single-page app expects.
  * With `cacheAssets` it serves as the app's own files are served from the phone: the scripts and
  * images may be kept by the browser, the page itself is read afresh; without it nothing is kept.
+ * `serveFrom(dir)` serves another build from then on, at the same address.
  * @param {string} buildDir
  * @param {{ cacheAssets?: boolean }} [options]
- * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, serveFrom: (dir: string) => void, close: () => Promise<void> }>}
  */
 export async function serveBuild(buildDir, options = {}) {
-  const root = path.resolve(buildDir);
+  let root = path.resolve(buildDir);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     let file = path.resolve(root, '.' + path.posix.normalize(pathname));
@@ -146,6 +168,9 @@ export async function serveBuild(buildDir, options = {}) {
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}`,
+    serveFrom: (dir) => {
+      root = path.resolve(dir);
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -219,6 +244,7 @@ export function launchPhoneBrowser(profileDir) {
  *   devserver (and seeds its settings) before its scripts run
  * @property {string} profileDir the browser's profile, for a later launch on it
  * @property {string} buildDir the files served at `url`
+ * @property {(dir: string) => void} serveFrom serves another build at `url` from then on
  * @property {() => Promise<void>} close
  */
 
@@ -261,6 +287,7 @@ export async function openBenchSession(options = {}) {
       context,
       page: async () => context.pages()[0] ?? (await context.newPage()),
       injectConfig: (seed) => injectConfig(context, devserver, seed),
+      serveFrom: statics.serveFrom,
       profileDir: path.join(tempDir, 'profile'),
       buildDir,
       close,
