@@ -1,5 +1,4 @@
-import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useMemo, useSyncExternalStore } from 'react';
 import en from './assets/translations/en.json';
 import { kFallbackLanguage, kSupportedLanguages } from './constraints';
 import { errorText } from './helpers/log_text';
@@ -8,12 +7,13 @@ import { getDeviceLocale, languageCodeOf } from './platform/device_locale';
 
 /**
  * The localisation layer, set up once. Texts are looked up by dotted keys ("common.confirm") in one
- * nested JSON file per language. English, the fallback, is bundled with the code; every other
- * language is a chunk of its own, fetched when it is first shown (and, for a quick switch, once the
- * first screen is idle). The layer remembers the language it was last switched to, apart from the
- * "language" setting, which is the language the server knows.
+ * nested JSON file per language; a text the shown language lacks comes from English, and a key no
+ * file has shows as itself. The texts are shown as written: they hold no placeholders of their own
+ * (`tr` fills printf arguments) and React escapes what it renders. English, the fallback, is bundled
+ * with the code; every other language is a chunk of its own, fetched when it is first shown (and,
+ * for a quick switch, once the first screen is idle). The layer remembers the language it was last
+ * switched to, apart from the "language" setting, which is the language the server knows.
  */
-export const i18n: I18n = i18next.createInstance();
 
 /** Where the layer remembers the chosen language between runs. */
 export const LANGUAGE_MEMORY_KEY = 'i18n_language';
@@ -49,13 +49,6 @@ function bundleOf(code: string): Promise<Bundle> {
   return bundle;
 }
 
-/** Makes the texts of `code` part of the layer; the layer must have been started. */
-async function addLanguage(code: string): Promise<void> {
-  if (i18n.hasResourceBundle(code, 'translation')) return;
-  const bundle = await bundleOf(code);
-  if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', bundle);
-}
-
 function isSupported(code: string | null | undefined): code is string {
   return code !== null && code !== undefined && kSupportedLanguages.has(code);
 }
@@ -89,26 +82,60 @@ export function initialLanguage(): string {
 
 let initialising: Promise<void> | undefined;
 
-function startLayer(lng: string, texts: Bundle): Promise<void> {
-  const resources: Record<string, { translation: Bundle }> = { [kFallbackLanguage]: { translation: en } };
-  resources[lng] = { translation: texts };
-  return i18n
-    .use(initReactI18next)
-    .init({
-      resources,
-      lng,
-      fallbackLng: kFallbackLanguage,
-      supportedLngs: languages,
-      load: 'languageOnly',
-      keySeparator: '.',
-      nsSeparator: false,
-      // React escapes what it renders; escaping here as well would show entities.
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      initAsync: false,
-      react: { useSuspense: false },
-    })
-    .then(() => undefined);
+interface Shown {
+  readonly language: string;
+  readonly texts: Bundle;
+}
+
+/** What is on screen; English until the layer has started. */
+let shown: Shown = { language: kFallbackLanguage, texts: en };
+/** The language most lately asked for: a switch whose texts come after a later one's is dropped. */
+let wanted: string | undefined;
+const listeners = new Set<() => void>();
+
+function show(language: string, texts: Bundle): void {
+  if (shown.language === language && shown.texts === texts) return;
+  shown = { language, texts };
+  for (const listener of [...listeners]) listener();
+}
+
+function startLayer(lng: string, texts: Bundle): void {
+  show(lng, texts);
+}
+
+/** The text under a dotted key, or undefined when `bundle` has no text there. */
+function textIn(bundle: Bundle, key: string): string | undefined {
+  let node: unknown = bundle;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Bundle)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** The text of a key in the shown language, else in English, else the key itself. */
+function translate(key: string): string {
+  return textIn(shown.texts, key) ?? textIn(en, key) ?? key;
+}
+
+/** The language whose texts are shown. */
+export function currentLanguage(): string {
+  return shown.language;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The texts for a component: `t(key)` in the shown language. The component draws again when the
+ * language changes, and `t` is a new function then, so what depends on it is worked out again.
+ */
+export function useTranslation(): { t: (key: string) => string; language: string } {
+  const language = useSyncExternalStore(subscribe, currentLanguage);
+  // `language` is what this draw shows: a new `t` with each language.
+  return useMemo(() => ({ t: (key: string) => translate(key), language }), [language]);
 }
 
 /**
@@ -120,7 +147,8 @@ export function initLocalisation(): Promise<void> {
   if (initialising) return initialising;
   const lng = initialLanguage();
   if (lng === kFallbackLanguage) {
-    initialising = startLayer(lng, en);
+    startLayer(lng, en);
+    initialising = Promise.resolve();
   } else {
     initialising = bundleOf(lng).then(
       (texts) => startLayer(lng, texts),
@@ -152,18 +180,20 @@ export function preloadLanguages(): void {
 export async function changeLanguage(code: string): Promise<void> {
   if (!isSupported(code)) return;
   remember(code);
+  wanted = code;
   await initLocalisation();
+  let texts: Bundle;
   try {
-    await addLanguage(code);
+    texts = await bundleOf(code);
   } catch (error) {
     console.log(`i18n: the texts of "${code}" could not be loaded: ${errorText(error)}`);
     return;
   }
-  await i18n.changeLanguage(code);
+  if (wanted === code) show(code, texts);
 }
 
 /** The text of a key in the current language, with printf-style arguments filled in. */
 export function tr(key: string, ...args: PrintfArg[]): string {
-  const text = i18n.t(key);
+  const text = translate(key);
   return args.length > 0 ? sprintf(text, ...args) : text;
 }

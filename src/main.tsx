@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode, Fragment } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { config } from './config';
 import { errorText } from './helpers/log_text';
-import { i18n, initLocalisation, tr } from './i18n';
+import { initLocalisation, tr } from './i18n';
 import { MyApp } from './my_app';
 import { initializeAdNetwork } from './platform/ad_network';
 import { setClosedScreenHandler } from './platform/app_control';
@@ -43,13 +42,7 @@ function mountRoot(): void {
   root ??= createRoot(element);
   root.render(
     <Checks>
-      <RestartWidget
-        child={
-          <I18nextProvider i18n={i18n}>
-            <MyApp />
-          </I18nextProvider>
-        }
-      />
+      <RestartWidget child={<MyApp />} />
     </Checks>,
   );
 }

@@ -6,9 +6,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
 import { errorText } from '../helpers/log_text';
-import { preloadLanguages } from '../i18n';
+import { preloadLanguages, useTranslation } from '../i18n';
 import { useOnAppResume } from '../platform/app_lifecycle';
 import { QuizProvider } from '../providers/quiz_provider';
 import { useAfterFirstLayout } from '../toolkit/after_layout';

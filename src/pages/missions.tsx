@@ -1,6 +1,5 @@
 import { errorText } from '../helpers/log_text';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { SurveyProvider } from '../providers/survey_provider';
 import { useAfterFirstLayout } from '../toolkit/after_layout';
 import { useNotifier } from '../toolkit/change_notifier';
@@ -30,6 +29,7 @@ import referralImage from '../assets/images/referral.png';
 import surveyImage from '../assets/images/survey.png';
 import videoImage from '../assets/images/video.png';
 import './missions.css';
+import { useTranslation } from '../i18n';
 
 export interface MissionsProps {
   /** Opened over another page that it returns to (true), or from the home page's bottom row (false). */

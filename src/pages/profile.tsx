@@ -1,5 +1,4 @@
 import { useReducer, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { QuizSummaryModel } from '../models/api/quiz_summary_model';
 import { pickImage } from '../platform/image_picker';
 import { useAfterFirstLayout } from '../toolkit/after_layout';
@@ -21,6 +20,7 @@ import { QuizRankings } from './rankings';
 import { RecentActivity } from './recent_activity';
 import { Settings } from './settings';
 import './profile.css';
+import { useTranslation } from '../i18n';
 
 /** The neutral toast of the achievements button; the feature is not there yet, nor its texts. */
 const ACHIEVEMENTS_TEXT = 'achievements working...';

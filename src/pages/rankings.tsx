@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import type {
   Ranking as BestTimeRow,
@@ -21,6 +20,7 @@ import { QuizRankingListItem, RANKING_LINE_HEIGHT, RankingListItem } from '../wi
 import { ScaleDownBox } from '../widgets/scale_down_box';
 import { rankingTabs, type RankingLine, type RankingTab } from './rankings_tabs';
 import './rankings.css';
+import { useTranslation } from '../i18n';
 
 /** How far a horizontal swipe over a tab must travel to turn to the next tab. */
 const SWIPE_MIN_PX = 60;

@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { CoinActivity } from '../db/coin_activities';
 import { pageRoute, type Route } from '../toolkit/navigator';
 import { ApiRequest } from '../utils/api_request';
@@ -12,6 +11,7 @@ import { HeaderIconButton } from '../widgets/header_icon_button';
 import { showTransactionDetails } from '../widgets/transaction_details_dialog';
 import { useLocalThenServerList } from '../widgets/use_local_then_server_list';
 import './recent_activity.css';
+import { useTranslation } from '../i18n';
 
 const INFO_SLOT_PX = 34;
 const INFO_GAP_PX = 16;

@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import referralMainImage from '../assets/images/referral-main.png';
 import { config } from '../config';
 import { argbToCss } from '../helpers/hexcolor';
 import { errorText } from '../helpers/log_text';
-import { tr } from '../i18n';
+import { tr, useTranslation } from '../i18n';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { pageRoute, type Route } from '../toolkit/navigator';

@@ -1,11 +1,10 @@
 import { useReducer, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { config } from '../config';
 import { kSupportedLanguages } from '../constraints';
 import { AppDatabase } from '../db/app_database';
 import { argbToCss } from '../helpers/hexcolor';
 import { errorText } from '../helpers/log_text';
-import { tr } from '../i18n';
+import { tr, useTranslation } from '../i18n';
 import type { CountryModel } from '../models/api/country_model';
 import { currentNavigator, dialogRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_host';

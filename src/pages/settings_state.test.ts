@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../db/app_database';
-import { i18n, initLocalisation, tr } from '../i18n';
+import { changeLanguage, currentLanguage, initLocalisation, tr } from '../i18n';
 import { CountryModel } from '../models/api/country_model';
 import { facebookLogin } from '../platform/facebook_login';
 import { googleSignIn } from '../platform/google_sign_in';
@@ -24,7 +24,7 @@ const SERVER_COUNTRIES = [CountryModel.of('de', 'Germany'), CountryModel.of('fr'
 
 beforeEach(async () => {
   await initLocalisation();
-  await i18n.changeLanguage('en');
+  await changeLanguage('en');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   settingsStore.useBackend(memoryBackend());
   await settingsStore.open();
@@ -116,7 +116,7 @@ describe('language change', () => {
     const toast = vi.spyOn(AppUtil, 'showCommonErrorToast').mockImplementation(() => undefined);
     await applyLanguage('de');
     expect(update).toHaveBeenCalledWith('de');
-    expect(i18n.language).toBe('de');
+    expect(currentLanguage()).toBe('de');
     expect(restart).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(toast).toHaveBeenCalledTimes(saved ? 0 : 1);
   });

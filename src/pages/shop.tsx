@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { tr } from '../i18n';
+import { tr, useTranslation } from '../i18n';
 import type { CountryModel } from '../models/api/country_model';
 import { useAfterFirstLayout, useMounted } from '../toolkit/after_layout';
 import { AutoSizeText } from '../toolkit/auto_size_text';

@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useAppDatabase } from '../db/use_app_database';
 import type { ShopItem } from '../db/shop_items';
 import { namedErrorText } from '../helpers/log_text';
@@ -22,6 +21,7 @@ import { useShakeController } from '../widgets/shake_controller';
 import { canBuy } from './shop_rules';
 import { needMoreCoinsDialogRoute } from './shop_need_more_coins_dialog';
 import './shop_detail.css';
+import { useTranslation } from '../i18n';
 
 /**
  * One reward on sale: its picture, price and texts (the local copy, then the server's) and the buy

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { ShopItem } from '../db/shop_items';
 import { pageRoute } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_host';
@@ -9,6 +8,7 @@ import { ListTileItem } from '../widgets/list_tile_item';
 import { RewardPicture } from '../widgets/reward_picture';
 import type { ShakeController } from '../widgets/shake_controller';
 import { ShopDetail } from './shop_detail';
+import { useTranslation } from '../i18n';
 
 /**
  * One reward of the shop list. An item that cannot be bought is greyed; a tap on it shakes it and

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useAppDatabase } from '../db/use_app_database';
 import type { ShopItem } from '../db/shop_items';
 import { namedErrorText } from '../helpers/log_text';
@@ -13,6 +12,7 @@ import { ShakeView } from '../widgets/shake_view';
 import { ShopListTile } from './shop_list_tile';
 import { withAdSlots } from './shop_rules';
 import './shop_list_view.css';
+import { useTranslation } from '../i18n';
 
 type ListSource = 'empty' | 'cache' | 'server';
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { SurveyProvider } from '../providers/survey_provider';
 import { useNotifier } from '../toolkit/change_notifier';
@@ -15,6 +14,7 @@ import { ShakeView } from '../widgets/shake_view';
 import { MissionsEntry } from './page_entries';
 import { Referral } from './referral';
 import './shop_need_more_coins_dialog.css';
+import { useTranslation } from '../i18n';
 
 const ROW_ICON_PX = 35;
 const SURVEY_AVAILABLE_COLOR = 0xffffbf40;

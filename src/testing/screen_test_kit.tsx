@@ -5,9 +5,8 @@
  */
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { changeLanguage, initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import { currentNavigator, type Navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
@@ -34,11 +33,7 @@ export function withEnglishScreens(): void {
 }
 
 export function mountNavigator(base: ReactNode = <p>base</p>): Navigator {
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={base} />
-    </I18nextProvider>,
-  );
+  render(<NavigatorHost base={base} />);
   const navigator = currentNavigator();
   if (!navigator) throw new Error('no navigator');
   return navigator;

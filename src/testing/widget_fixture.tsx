@@ -4,9 +4,8 @@
  */
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { beforeAll, beforeEach } from 'vitest';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { changeLanguage, initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import type { Navigator } from '../toolkit/navigator';
 import { NavigatorHost, useNavigator } from '../toolkit/navigator_host';
@@ -30,11 +29,7 @@ export function mountWithNavigator(base: ReactNode = null): Navigator {
     navigator = useNavigator();
     return <>{base}</>;
   }
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={<Base />} />
-    </I18nextProvider>,
-  );
+  render(<NavigatorHost base={<Base />} />);
   if (!navigator) throw new Error('the navigator did not mount');
   return navigator;
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../db/app_database';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { changeLanguage, initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import { openStoreListing } from '../platform/store_review';
 import { currentNavigator, type Navigator } from '../toolkit/navigator';
@@ -130,11 +129,7 @@ describe('toasts', () => {
 });
 
 function mount(): Navigator {
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={<p>base screen</p>} />
-    </I18nextProvider>,
-  );
+  render(<NavigatorHost base={<p>base screen</p>} />);
   const navigator = currentNavigator();
   if (!navigator) throw new Error('no navigator');
   return navigator;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { config } from '../config';
 import { nativeAds, type NativeAdAppearance, type NativeAdController } from '../platform/native_ad';
 import './admob_native_ad_item.css';
+import { useTranslation } from '../i18n';
 
 /** The row's height once its ad is there; none before. */
 export const NATIVE_AD_ROW_PX = 80;

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { changeLanguage, initLocalisation } from '../i18n';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
 import { currentNavigator, type Navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
@@ -28,11 +27,7 @@ beforeEach(async () => {
 });
 
 function mount(): Navigator {
-  render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorHost base={<p>last slide</p>} />
-    </I18nextProvider>,
-  );
+  render(<NavigatorHost base={<p>last slide</p>} />);
   const navigator = currentNavigator();
   if (!navigator) throw new Error('no navigator');
   return navigator;

@@ -1,5 +1,4 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { config } from '../config';
 import { argbToCss } from '../helpers/hexcolor';
 import { currentNavigator, dialogRoute } from '../toolkit/navigator';
@@ -9,6 +8,7 @@ import { AppDialog } from './app_dialog';
 import { AppInAppWebView } from './app_in_app_web_view';
 import { AppLayerBody } from './app_layer_body';
 import './agreement_dialog.css';
+import { useTranslation } from '../i18n';
 
 export const TERMS_AND_CONDITIONS_PATH = '/Info/TermsAndConditionsOfMarlune';
 export const PRIVACY_POLICY_PATH = '/Info/PrivacyPolicyOfMarlune';

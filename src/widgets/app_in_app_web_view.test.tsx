@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, i18n, initLocalisation } from '../i18n';
+import { changeLanguage, initLocalisation } from '../i18n';
 import {
   AppInAppWebView,
   WEB_VIEW_SANDBOX,
@@ -40,11 +39,7 @@ afterEach(() => {
 });
 
 function show(url: string) {
-  return render(
-    <I18nextProvider i18n={i18n}>
-      <AppInAppWebView url={url} />
-    </I18nextProvider>,
-  );
+  return render(<AppInAppWebView url={url} />);
 }
 
 const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0])).join('\n');

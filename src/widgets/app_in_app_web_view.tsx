@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useAfterFirstLayout, useMounted } from '../toolkit/after_layout';
 import { DelayedCircularProgressIndicator } from './delayed_circular_progress_indicator';
 import { loadPdfDocument, PdfLoadCancelled, type PdfDocument } from './pdf_document';
 import { PdfViewer } from './pdf_viewer';
 import './app_in_app_web_view.css';
+import { useTranslation } from '../i18n';
 
 /**
  * The user agent the web view presents to every page: a desktop browser's, so that help and redeem

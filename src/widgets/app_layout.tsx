@@ -1,10 +1,10 @@
 import { Fragment, isValidElement, memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../toolkit/navigator_host';
 import { AutoSizeText } from '../toolkit/auto_size_text';
 import { AppUtil } from '../utils/app_util';
 import { AppIcon } from './app_icon';
 import './app_layout.css';
+import { useTranslation } from '../i18n';
 
 export interface AppLayoutProps {
   /** What fills the page under the header. */

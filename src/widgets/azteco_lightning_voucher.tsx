@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { errorText } from '../helpers/log_text';
 import { canLaunchUrl, launchUrl, UrlLaunchError } from '../platform/url_launcher';
@@ -8,6 +7,7 @@ import { AppUtil } from '../utils/app_util';
 import { lightningLinkOf, readAztecoVoucher } from '../utils/app_util_rewards';
 import { QrCodeImage } from './qr_code_image';
 import './azteco_lightning_voucher.css';
+import { useTranslation } from '../i18n';
 
 const QR_SIZE_PX = 200;
 const NOT_LAUNCHABLE_COLOR = 0xff9e9e9e;

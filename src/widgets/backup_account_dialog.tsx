@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { spaceDivider } from '../utils/app_util_dialogs';
 import { AppDialog } from './app_dialog';
 import { DialogTextAction } from './dialog_text_action';
 import './backup_account_dialog.css';
+import { useTranslation } from '../i18n';
 
 /** The account dialog: a line on what the link is for and the two sign-in buttons. */
 export function BackupAccountDialog(props: { onFacebook: () => void; onGoogle: () => void }): ReactNode {

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { namedErrorText } from '../helpers/log_text';
 import type { CoinSummaryModel } from '../models/api/coin_summary_model';
 import { AutoSizeText } from '../toolkit/auto_size_text';
@@ -12,6 +11,7 @@ import { AppIcon } from './app_icon';
 import { DelayedCircularProgressIndicator } from './delayed_circular_progress_indicator';
 import { ScaleDownBox } from './scale_down_box';
 import './coin_history_dialog.css';
+import { useTranslation } from '../i18n';
 
 /** The summary's kinds in the server's order, each with its lines in the server's order. */
 export function groupCoinSummary(

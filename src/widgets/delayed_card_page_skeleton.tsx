@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useDelayedVisibility } from './use_delayed_visibility';
 import './delayed_card_page_skeleton.css';
+import { useTranslation } from '../i18n';
 
 export const SKELETON_DELAY_MS = 300;
 const CARD_COUNT = 2;

@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { getPrimaryColor } from '../utils/app_util_colors';
 import { useDelayedVisibility } from './use_delayed_visibility';
 import './delayed_circular_progress_indicator.css';
+import { useTranslation } from '../i18n';
 
 /** A wait shorter than this shows no spinner at all, so quick loads do not flicker. */
 export const SPINNER_DELAY_MS = 400;

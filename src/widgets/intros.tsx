@@ -1,6 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { useAfterFirstLayout } from '../toolkit/after_layout';
 import { usePageContext } from '../toolkit/page_context';
@@ -8,6 +7,7 @@ import { AppUtil } from '../utils/app_util';
 import { Intro } from './intro';
 import { IntrosController } from './intros_controller';
 import './intros.css';
+import { useTranslation } from '../i18n';
 
 /** The button moves to the next slide in this long, at an even speed. */
 export const GO_NEXT_PAGE_MS = 100;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { UserReward } from '../db/user_rewards';
 import { errorText } from '../helpers/log_text';
 import { launchUrl } from '../platform/url_launcher';
@@ -13,6 +12,7 @@ import { AppLayout } from './app_layout';
 import { HeaderIconButton } from './header_icon_button';
 import { RewardPicture } from './reward_picture';
 import './my_reward_detail.css';
+import { useTranslation } from '../i18n';
 
 const MAIL_ICON_PX = 26;
 const MAIL_GAP_PX = 8;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { UserReward } from '../db/user_rewards';
 import { pageRoute, type Route } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_host';
@@ -12,6 +11,7 @@ import { myRewardDetailRoute } from './my_reward_detail';
 import { RewardPicture } from './reward_picture';
 import { useLocalThenServerList } from './use_local_then_server_list';
 import './my_rewards.css';
+import { useTranslation } from '../i18n';
 
 /**
  * Whether the server's list must replace the one on screen: when the number of rewards or the

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Debouncer } from '../helpers/debouncer';
 import { argbToCss } from '../helpers/hexcolor';
 import { useKeyboard } from '../platform/keyboard';
@@ -10,6 +9,7 @@ import { orNoneWhenUnread } from '../utils/unread_reply';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import './nickname_setup.css';
+import { useTranslation } from '../i18n';
 
 /** A pause in typing this long sends the text to the server's check. */
 export const NICKNAME_CHECK_DELAY_MS = 500;

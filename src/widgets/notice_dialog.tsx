@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { spaceDivider } from '../utils/app_util_dialogs';
 import { AppDialog } from './app_dialog';
 import { DialogTextAction } from './dialog_text_action';
 import './notice_dialog.css';
+import { useTranslation } from '../i18n';
 
 export interface NoticeDialogProps {
   /** The card's test id, one for each notice. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { sprintf } from '../helpers/printf';
 import type { PdfDocument } from './pdf_document';
 import './pdf_viewer.css';
+import { useTranslation } from '../i18n';
 
 /** Pages this far below the visible part are drawn ahead, so scrolling does not meet blank pages. */
 const PRELOAD_MARGIN = '100% 0px';

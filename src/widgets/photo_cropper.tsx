@@ -1,13 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { pageRoute, type Route } from '../toolkit/navigator';
 import { AppUtil } from '../utils/app_util';
 import { AppIcon } from './app_icon';
 import { encodeCroppedPhoto, loadImage } from './photo_encoding';
 import './photo_cropper.css';
+import { useTranslation } from '../i18n';
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 4;

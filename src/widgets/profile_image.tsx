@@ -1,8 +1,8 @@
 import { memo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { isNullOrWhiteSpace } from '../utils/app_util_dates';
 import { AppIcon } from './app_icon';
 import './profile_image.css';
+import { useTranslation } from '../i18n';
 
 export interface ProfileImageProps {
   photoUrl: string | null | undefined;

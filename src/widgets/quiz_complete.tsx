@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { errorText } from '../helpers/log_text';
 import { sprintf } from '../helpers/printf';
 import type { UserQuizSetModel } from '../models/api/user_quiz_set_model';
@@ -22,6 +21,7 @@ import picture20to24 from '../assets/images/questions-20-24.svg';
 import picture25to29 from '../assets/images/questions-25-29.svg';
 import picture30 from '../assets/images/questions-30.svg';
 import './quiz_complete.css';
+import { useTranslation } from '../i18n';
 
 // ---- the result's rules ----
 

@@ -1,5 +1,4 @@
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { sprintf } from '../helpers/printf';
 import type { QuizAnswer } from '../models/api/quiz_answer';
@@ -24,6 +23,7 @@ import { QuizComplete } from './quiz_complete';
 import { QuizListController, type QuizListPorts, type QuizListSnapshot } from './quiz_list_controller';
 import { CoinUpOverlay, HeartIcon, LifeLoseOverlay, PlayCircleOutlineIcon } from './quiz_overlays';
 import './quiz_list.css';
+import { useTranslation } from '../i18n';
 
 /** The arc of the answer countdown: translucent grey over the white ring. */
 const COUNTDOWN_ARC_COLOR = 0x77777777;

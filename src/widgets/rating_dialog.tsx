@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import { errorText } from '../helpers/log_text';
 import { sprintf } from '../helpers/printf';
@@ -13,6 +12,7 @@ import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import { ratingQuestionAppDialogRoute } from './rating_question_dialog';
 import './rating_dialog.css';
+import { useTranslation } from '../i18n';
 
 const STAR_COUNT = 5;
 const STAR_PX = 40;

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../helpers/hexcolor';
 import type { RatingQuestionModel } from '../models/api/rating_question_model';
 import { dialogRoute, type Route } from '../toolkit/navigator';
@@ -9,6 +8,7 @@ import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import { DelayedCircularProgressIndicator } from './delayed_circular_progress_indicator';
 import './rating_dialog.css';
+import { useTranslation } from '../i18n';
 
 /** No reason chosen yet. */
 const NONE_CHOSEN = 0;

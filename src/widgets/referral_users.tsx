@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { ReferralUserModel } from '../models/api/referral_user_model';
 import { LazyList } from '../toolkit/lazy_list';
 import { useNavigator } from '../toolkit/navigator_host';
@@ -10,6 +9,7 @@ import { coinHistoryDialogRoute } from './coin_history_dialog';
 import { DelayedCircularProgressIndicator } from './delayed_circular_progress_indicator';
 import { ProfileImage } from './profile_image';
 import './referral_users.css';
+import { useTranslation } from '../i18n';
 
 const ROW_HEIGHT_PX = 64;
 const PHOTO_PX = 40;

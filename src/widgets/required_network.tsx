@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useDoubleBackToLeave } from '../toolkit/navigator_host';
 import { useMounted } from '../toolkit/after_layout';
 import { ApiRequest } from '../utils/api_request';
@@ -7,6 +6,7 @@ import { AppUtil } from '../utils/app_util';
 import { AppButton } from './app_button';
 import { AutoSizeText } from '../toolkit/auto_size_text';
 import noInternet from '../assets/images/no-internet.png';
+import { useTranslation } from '../i18n';
 
 /** The no-network page: a retry that restarts the tree once the internet is reachable. */
 export function RequiredNetwork(): ReactNode {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { formatTransactionDate } from '../helpers/transaction_date';
 import { currentNavigator, dialogRoute } from '../toolkit/navigator';
 import { AppUtil } from '../utils/app_util';
 import { AppDialog } from './app_dialog';
 import './transaction_details_dialog.css';
+import { useTranslation } from '../i18n';
 
 export interface TransactionDetails {
   date: Date | undefined;

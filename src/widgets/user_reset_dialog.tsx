@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { NoticeDialog } from './notice_dialog';
+import { useTranslation } from '../i18n';
 
 /** The card of the account-reset dialog: the message and "OK", which runs the reset once; no cancel. */
 export function UserResetDialog(props: { onConfirm: () => Promise<void> | void }): ReactNode {

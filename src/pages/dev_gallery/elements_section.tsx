@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../../helpers/hexcolor';
 import { dialogRoute, pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_host';
@@ -24,6 +23,7 @@ import missionsIcon from '../../assets/images/main-icon-missions.png';
 import profileIcon from '../../assets/images/main-icon-profile.png';
 import shopIcon from '../../assets/images/main-icon-shop.png';
 import videoIcon from '../../assets/images/video.png';
+import { useTranslation } from '../../i18n';
 
 /** The translucent tile of a mission that cannot be started now. */
 const UNAVAILABLE_TILE = 0x77f2be74;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FrameClockProvider, ManualFrameClock } from '../../toolkit/frame_clock';
 import { AppUtil } from '../../utils/app_util';
 import { AppButton } from '../../widgets/app_button';
@@ -13,6 +12,7 @@ import { useShakeController } from '../../widgets/shake_controller';
 import { ShakeView } from '../../widgets/shake_view';
 import { Specimen } from './specimen';
 import './timers_section.css';
+import { useTranslation } from '../../i18n';
 
 /** The arc colour the quiz page gives its answer countdown. */
 const QUIZ_ARC_COLOR = 0x77777777;
