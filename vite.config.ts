@@ -212,7 +212,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode !== 'production',
       assetsInlineLimit: 0,
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-      modulePreload: { resolveDependencies: preload.resolveDependencies },
+      // The WebView and every browser we run in preload modules themselves: no polyfill at start.
+      modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
       rolldownOptions: {
         output: {
           // React comes in a chunk of its own: it changes less often than the app, and the entry
