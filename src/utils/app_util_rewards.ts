@@ -171,7 +171,3 @@ export function rewardMailBody(reward: MailedReward): string {
 export function rewardMailLink(reward: MailedReward): string {
   return `mailto:?body=${encodeURIComponent(rewardMailBody(reward))}`;
 }
-
-export const rewardOps = {
-  getAztecoVoucherBody,
-};
