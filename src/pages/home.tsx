@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { loadOnce } from '../helpers/load_once';
 import { errorText } from '../helpers/log_text';
 import { preloadLanguages, useTranslation } from '../i18n';
 import { useOnAppResume } from '../platform/app_lifecycle';
@@ -19,7 +20,7 @@ import { usePageContext } from '../toolkit/page_context';
 import { AppUtil } from '../utils/app_util';
 import { SizeConfig } from '../utils/size_config';
 import { AppImageButton } from '../widgets/app_image_button';
-import { CustomCountdown } from '../widgets/custom_countdown';
+import type { CustomCountdownProps } from '../widgets/custom_countdown';
 import { DelayedCircularProgressIndicator } from '../widgets/delayed_circular_progress_indicator';
 import { MainButton } from '../widgets/main_button';
 import { useShakeController, type ShakeController } from '../widgets/shake_controller';
@@ -51,11 +52,39 @@ const loadQuizPage = () => import('../widgets/quiz_list');
 const loadRatingDialog = () => import('../widgets/rating_dialog');
 
 /**
- * The pages this one opens, and the other languages' texts, are fetched once the daily button can
- * be used, so that their code never holds up the first screen.
+ * The countdown to the next set shows only under a played or ended set's button, so its code comes
+ * apart from the start: at once when such a button is drawn, else with the prefetched pages.
+ */
+const loadCountdown = loadOnce(() => import('../widgets/custom_countdown').then((m) => m.CustomCountdown));
+
+/**
+ * The countdown once its code is there; until then (or while it cannot be fetched, offline) the
+ * button shows its subtitle text alone, and the next drawing tries again.
+ */
+export function NextSetCountdown(props: CustomCountdownProps): ReactNode {
+  const [Countdown, setCountdown] = useState(() => loadCountdown.loaded);
+  useEffect(() => {
+    if (Countdown) return;
+    let live = true;
+    loadCountdown().then(
+      (loaded) => {
+        if (live) setCountdown(() => loaded);
+      },
+      (error: unknown) => console.log(`home: the countdown could not be loaded: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Countdown]);
+  return Countdown ? <Countdown {...props} /> : null;
+}
+
+/**
+ * The pages this one opens, the countdown and the other languages' texts are fetched once the daily
+ * button can be used, so that their code never holds up the first screen.
  */
 function prefetchPages(): void {
-  for (const load of [loadQuizPage, loadMissionsPage, loadShopPage, loadProfilePage]) {
+  for (const load of [loadQuizPage, loadMissionsPage, loadShopPage, loadProfilePage, loadCountdown]) {
     void load().catch(() => undefined);
   }
   preloadLanguages();
@@ -211,7 +240,7 @@ function HomeContent(props: { state: HomeState; view: HomeView; shakes: Shakes }
               buttonTextSub={dailySubtitle(view, t)}
               buttonTextSubWidget={
                 view.face === 'ended' && view.showsCountdown ? (
-                  <CustomCountdown
+                  <NextSetCountdown
                     key={nextMidnightKey()}
                     seconds={state.secondsToNextSet()}
                     onFinish={() => state.onCountdownFinish()}
