@@ -53,7 +53,6 @@ function axiosWithoutFetchAdapter(): Plugin {
  * on first use or after the first screen.
  */
 const FIRST_SCREEN_STAND_INS = new Set([
-  'ad_network',
   'app_control',
   'back_button',
   'device_facts',
@@ -62,10 +61,8 @@ const FIRST_SCREEN_STAND_INS = new Set([
   'push',
   'vibration',
   // Imported by the ones above.
-  'quiz_video_host',
   'stand_in_device_ids',
   'stand_in_host',
-  'tapresearch_host',
 ]);
 const FIRST_SCREEN_PLUGINS = new Set([
   '@capacitor/device',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** The Android face, against a fake of the host's ad network plugin. */
 const plugin = vi.hoisted(() => ({
@@ -12,8 +12,10 @@ const plugin = vi.hoisted(() => ({
   }),
 }));
 
+const platform = vi.hoisted(() => ({ native: true }));
+
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true },
+  Capacitor: { isNativePlatform: () => platform.native },
   registerPlugin: (name: string) => {
     expect(name).toBe('MarluneAdNetwork');
     return plugin;
@@ -70,5 +72,44 @@ describe("the Android ad network's rewarded video", () => {
     plugin.initialize.mockRejectedValueOnce(new Error('plugin missing'));
     await expect(initializeAdNetwork('app-id')).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('ad network: not initialised: plugin missing');
+  });
+});
+
+describe("the browser's ad network", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('comes once every stand-in is asked for, after the first screen; what was asked before takes effect then, in order', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    platform.native = false;
+    const port = await import('./ad_network');
+    const { loadFirstScreenStandIns, loadStandIns } = await import('./stand_in');
+    const { testControlSection } = await import('./test_control');
+    const seen: string[] = [];
+    const earlier = vi.fn();
+    port.rewardedVideoAd.setListener(earlier);
+    port.rewardedVideoAd.setListener((event) => seen.push(event));
+    const started = port.initializeAdNetwork('app-1');
+    const loads = [port.rewardedVideoAd.load('unit-1'), port.rewardedVideoAd.load('unit-2')];
+
+    await loadFirstScreenStandIns();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(testControlSection('adNetwork')).toBeUndefined();
+
+    await loadStandIns();
+    await started;
+    expect(await Promise.all(loads)).toEqual([true, true]);
+    const ad = testControlSection('adNetwork')!;
+    expect(ad.initialisedWith()).toMatchObject({ appId: 'app-1' });
+    // The second load came while the first one's ad was on its way: it asked for nothing new.
+    expect(ad.loads().map((l) => [l.adUnitId, l.requested])).toEqual([
+      ['unit-1', true],
+      ['unit-2', false],
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual(['loaded']);
+    expect(earlier).not.toHaveBeenCalled();
   });
 });

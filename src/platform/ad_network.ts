@@ -47,8 +47,9 @@ export interface AdNetwork {
   rewardedVideoAd: RewardedVideoAd;
 }
 
+// The start initialises the network and the home page asks for a video, but neither is waited for.
 const loadWeb = standInLoader(() => import('./ad_network.web').then((m) => m.adNetworkWeb), {
-  firstScreen: true,
+  afterFirstScreen: true,
 });
 
 /**

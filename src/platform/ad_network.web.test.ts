@@ -76,6 +76,13 @@ describe('the stand-in rewarded video', () => {
     expect(events).toEqual(['loaded']);
   });
 
+  it('takes loads made in one turn one after another: the second asks for nothing new', async () => {
+    expect(await Promise.all([ad.load(UNIT), ad.load(UNIT)])).toEqual([true, true]);
+    expect(ad.recordedLoads().map((l) => l.requested)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['loaded']);
+  });
+
   it.each<[string, (ad: typeof adNetworkWeb.rewardedVideoAd) => void, string]>([
     ['nothing was loaded', () => undefined, 'ad_not_loaded'],
     ['the load is still on its way', (a) => void a.load(UNIT), 'ad_not_loaded'],

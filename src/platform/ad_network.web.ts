@@ -57,10 +57,12 @@ class StandInRewardedVideoAd implements RewardedVideoAd {
   private events: RewardedVideoAdEvent[] = [];
 
   async load(adUnitId: string, targeting: AdTargetingInfo = DEFAULT_TARGETING_INFO): Promise<boolean> {
-    const busy = this.status === 'loading' || this.status === 'loaded' || this.status === 'showing';
-    this.loads.push({ adUnitId, targeting: copyTargeting(targeting), requested: !busy, at: Date.now() });
-    // The SDK answers on a later turn of the event loop, never inside the call.
+    const asked = copyTargeting(targeting);
+    // The SDK answers on a later turn of the event loop, never inside the call; loads made in one
+    // turn (those that waited for the stand-in) are taken one after another.
     await Promise.resolve();
+    const busy = this.status === 'loading' || this.status === 'loaded' || this.status === 'showing';
+    this.loads.push({ adUnitId, targeting: asked, requested: !busy, at: Date.now() });
     if (this.failNextLoad) {
       this.failNextLoad = false;
       throw new Error('the rewarded video could not be requested (simulated)');

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { StandInLoader } from './stand_in';
 
 /** A fresh registry of stand-ins, as a new start of the app has. */
 async function freshRegistry() {
@@ -46,5 +47,34 @@ describe('when a browser start fetches the stand-ins', () => {
     const load = registry.standInLoader(fetch);
     await expect(registry.loadStandIns()).rejects.toThrow('offline');
     await expect(load()).resolves.toBe('share');
+  });
+
+  it('fetches one that comes after the first screen only once all are asked for, then runs the calls made before in order', async () => {
+    const registry = await freshRegistry();
+    const fetch = vi.fn(async () => ({ seen: [] as string[] }));
+    const load = registry.standInLoader(fetch, { afterFirstScreen: true });
+    const calls = ['initialize', 'load', 'show'].map((name) => load().then((ad) => ad.seen.push(name)));
+
+    await registry.loadFirstScreenStandIns();
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(load.loaded).toBeNull();
+
+    await registry.loadStandIns();
+    await Promise.all(calls);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(load.loaded?.seen).toEqual(['initialize', 'load', 'show']);
+  });
+
+  it('when asked for all, waits also for a stand-in that one of them brings', async () => {
+    const registry = await freshRegistry();
+    let inner: StandInLoader<string> | undefined;
+    registry.standInLoader(async () => {
+      inner = registry.standInLoader(() => new Promise((resolve) => setTimeout(resolve, 10, 'screens')));
+      return 'host';
+    });
+
+    await registry.loadStandIns();
+    expect(inner?.loaded).toBe('screens');
   });
 });

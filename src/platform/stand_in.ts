@@ -10,6 +10,11 @@ import { registerTestControl } from './test_control';
 const loaders: { load: () => Promise<unknown>; firstScreen: boolean }[] = [];
 /** True once a browser start asked for every stand-in. */
 let allAsked = false;
+let askForAll: () => void = () => undefined;
+/** Settles when a browser start asks for every stand-in. */
+const askedForAll = new Promise<void>((resolve) => {
+  askForAll = resolve;
+});
 
 /** Loads the stand-in (once); `loaded` is it once it is there, for a port that must answer at once. */
 export type StandInLoader<T> = LoadedOnce<T>;
@@ -22,10 +27,17 @@ export interface StandInOptions {
    * vite.config.ts): outside it, it would cost a request of its own at start.
    */
   firstScreen?: boolean;
+  /**
+   * The start calls the port, but nothing it waits for before the first screen can be used needs
+   * the answer (the ad network is started and asked for a video): its stand-in comes with the
+   * others once that screen can be used (`loadStandIns`), and the calls made before then take
+   * effect then, in the order they were made.
+   */
+  afterFirstScreen?: boolean;
 }
 
 export function standInLoader<T>(load: () => Promise<T>, options: StandInOptions = {}): StandInLoader<T> {
-  const loader = loadOnce(load);
+  const loader = loadOnce(options.afterFirstScreen ? () => askedForAll.then(load) : load);
   loaders.push({ load: loader, firstScreen: options.firstScreen ?? false });
   // A port in a chunk that loads later (a page loaded apart) fetches its stand-in as it arrives,
   // as the start did for the others: its stand-in must not wait for a later use that may be offline.
@@ -45,9 +57,15 @@ export function loadFirstScreenStandIns(): Promise<void> {
  * Fetches every stand-in together, so that no later first use waits for one (or finds itself
  * offline); for when the first screen can be used.
  */
-export function loadStandIns(): Promise<void> {
+export async function loadStandIns(): Promise<void> {
   allAsked = true;
-  return Promise.all(loaders.map((l) => l.load())).then(() => undefined);
+  askForAll();
+  // A stand-in may bring the loader of a part it loads apart (the host its screens): those count too.
+  for (let asked = 0; asked < loaders.length;) {
+    const next = loaders.slice(asked);
+    asked = loaders.length;
+    await Promise.all(next.map((l) => l.load()));
+  }
 }
 
 /**

@@ -19,7 +19,7 @@ import {
 import { adgemFeedQuery, formatPlayerCreatedAt, MissionUtil, type VideoRewardCallback } from './mission_util';
 
 const standInHost = nativeChannelWeb.host;
-const missionVideoHost = nativeChannelWeb.missionVideoHost;
+const { missionVideoHost } = await nativeChannelWeb.screens();
 
 /** The ad network's rewarded video, driven by the test. */
 const ad = vi.hoisted(() => {

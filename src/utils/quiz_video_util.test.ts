@@ -10,7 +10,7 @@ import { nativeOps } from './app_util_native';
 import { QuizVideoUtil } from './quiz_video_util';
 
 const standInHost = nativeChannelWeb.host;
-const quizVideoHost = nativeChannelWeb.quizVideoHost;
+const { quizVideoHost } = await nativeChannelWeb.screens();
 
 /** The ad network's rewarded video, driven by the test: each call waits for nothing unless told. */
 const ad = vi.hoisted(() => {
