@@ -1,48 +1,12 @@
-import axios, { isAxiosError } from 'axios';
 import { Mutex } from 'async-mutex';
-import { config } from '../config';
+import { loadOnce } from '../helpers/load_once';
 import { errorText } from '../helpers/log_text';
 import { apiResponseErrorOf, type ApiResponseError } from '../models/api/api_response_error';
-import { tokenFromJson, tokenModelFromJson, tokenToJson, type TokenModel } from '../models/token_model';
-import { getPackageInfo } from '../platform/package_info';
+import { tokenFromJson, tokenToJson, type TokenModel } from '../models/token_model';
 import { settingsStore } from '../platform/settings_store';
 import { toastService } from '../toolkit/toast_host';
 import { isNullOrWhiteSpace } from './app_util_dates';
-import { installConnectivityRetry } from './connectivity_retry';
-import {
-  isRouteShown,
-  noticeDialogsReady,
-  showAppUpdateDialog,
-  showCommonErrorToastWithId,
-  showUserResetDialog,
-} from './app_util_dialogs';
-import {
-  getDeviceLanguageCode,
-  getInstallationId,
-  getLanguageCode,
-  isIntroDone,
-  setBackupEmail,
-  setCountryCode,
-  setEnablesAchievement,
-  setEnablesAdgem,
-  setEnablesAdjoe,
-  setEnablesCoinRanking,
-  setEnablesDuelQuiz,
-  setEnablesFyber,
-  setEnablesPollfish,
-  setEnablesQuizRanking,
-  setEnablesSurvivalQuiz,
-  setEnablesTapResearch,
-  setMyReferralId,
-  setNextVideoMissionViewDate,
-  setPhotoPathRoot,
-  setUserCreationDate,
-  setUserId,
-  setVideoMissionAdSubtitle,
-  setVideoMissionBonusCoins,
-  showsOptionalUpdatePopup,
-} from './app_util_settings';
-import { signUp } from './app_util_signup';
+import { showCommonErrorToastWithId } from './app_util_dialogs';
 import { SettingsKeys } from './settings_keys';
 
 /**
@@ -51,16 +15,19 @@ import { SettingsKeys } from './settings_keys';
  * expires. One fetch at a time: callers queue on the token lock in the order they asked, and the
  * ones behind a fetch find its token stored and valid.
  *
- * Failures are shown here (the forced-update dialog, the account-reset dialog, the common error
- * toast), through the root's services, so callers only see that no token came. The token, the
+ * Failures are shown by the fetch (the forced-update dialog, the account-reset dialog, the common
+ * error toast), through the root's services, so callers only see that no token came. The token, the
  * installation id and its cipher text never reach a log line.
  */
 
 /** One token fetch at a time, for the life of the process. */
 export const tokenLock = new Mutex();
 
-const TOKEN_PATH = '/Token';
-const DECIMAL = /^\d+$/;
+/** What one fetch gave: the token, or none and whether what tells the user why is still shown. */
+export interface TokenFetchOutcome {
+  token: TokenModel | undefined;
+  stillShown: () => boolean;
+}
 
 export interface GetTokenOptions {
   /** Ignore the stored token and fetch a new one (after the backend refused it with 401). */
@@ -109,6 +76,19 @@ let fetchesWithoutToken = 0;
 let failureStillShown: () => boolean = () => false;
 
 /**
+ * How a token is fetched, and how a failed fetch is shown, loads with the first fetch: a start with
+ * a valid stored token fetches none.
+ */
+const loadTokenFetch = loadOnce(() => import('./app_util_token_fetch'));
+
+/** The fetch's code did not come (offline before it was cached): no token, and the common toast. */
+function reportMissingCode(error: unknown): TokenFetchOutcome {
+  console.log(`token: the code of the token fetch could not be loaded (${errorText(error)})`);
+  const toast = showCommonErrorToastWithId();
+  return { token: undefined, stillShown: () => toastService.isShowing(toast) };
+}
+
+/**
  * The valid token: the stored one until it expires, else a new one from the backend. None when no
  * valid token could be had; the user has been told why by then.
  */
@@ -122,13 +102,11 @@ export async function getToken({ isForceReset = false }: GetTokenOptions = {}): 
       if (stored && isLoggedIn(stored)) return stored;
     }
     if (fetchesWithoutToken !== failuresBefore || failureStillShown()) return undefined;
-    let token: TokenModel | undefined;
-    try {
-      token = await fetchToken();
-      failureStillShown = () => false;
-    } catch (error) {
-      failureStillShown = await reportTokenFailure(error);
-    }
+    const { token, stillShown } = await loadTokenFetch().then(
+      (code) => code.fetchTokenOrReport(),
+      (error: unknown) => reportMissingCode(error),
+    );
+    failureStillShown = stillShown;
     if (token === undefined) fetchesWithoutToken++;
     return token;
   });
@@ -144,148 +122,17 @@ export function getApiResponseError(error: unknown): ApiResponseError {
   return apiResponseErrorOf(error);
 }
 
-async function buildNumber(): Promise<number> {
-  const { buildNumber } = await getPackageInfo();
-  const text = buildNumber.trim();
-  if (!DECIMAL.test(text)) throw new Error('the build number is not a whole number');
-  return Number(text);
-}
-
-/**
- * The token client: no base address, no default headers, no time-outs, the connectivity retry as
- * its only interceptor and no response cache.
- */
-function tokenClient() {
-  const client = axios.create();
-  installConnectivityRetry(client);
-  return client;
-}
-
-/**
- * The stored installation id. A returning user whose id is gone (the secure store lost or could not
- * read it) registers again: the backend knows the device and gives it its account back, where
- * failing would show the same error at every start for good. Before the intro is done the
- * onboarding owns the sign-up.
- */
-async function installationIdOrSignUp(): Promise<string> {
-  const stored = getInstallationId();
-  if (stored !== undefined && !isNullOrWhiteSpace(stored)) return stored;
-  if (!isIntroDone()) throw new Error('no installation id is stored');
-  console.log('token: no installation id is stored; signing the device up again');
-  const again = (await signUp()) ? getInstallationId() : undefined;
-  if (again === undefined || isNullOrWhiteSpace(again)) throw new Error('the device could not sign up again');
-  return again;
-}
-
 /**
  * The cipher of the backend's fields. A start with a valid token enciphers nothing, so its code
  * loads with the first fetch of a token or the first call.
  */
-function loadCipher(): Promise<typeof import('./app_util_cipher')> {
+export function loadCipher(): Promise<typeof import('./app_util_cipher')> {
   return import('./app_util_cipher');
 }
 
 /** Enciphers a text with the key shared with the backend; the output is standard Base64. */
 export async function encryptString(text: string): Promise<string> {
   return (await loadCipher()).encryptString(text);
-}
-
-async function fetchToken(): Promise<TokenModel | undefined> {
-  // The cipher's code comes while the device is asked for its facts (unread when that fails).
-  const cipher = loadCipher();
-  cipher.catch(() => undefined);
-  const appVersion = await buildNumber();
-  const installationId = await installationIdOrSignUp();
-  const deviceLanguage = getDeviceLanguageCode();
-  const appLanguage = getLanguageCode();
-
-  const form = new URLSearchParams();
-  form.append('grant_type', 'password');
-  form.append('username', await (await cipher).encryptString(installationId));
-  form.append('deviceLanguageCode', deviceLanguage);
-  form.append('supportLanguageCode', appLanguage);
-  form.append('appVersion', String(appVersion));
-
-  const reply = await tokenClient().post(`${config.apiOrigin}${TOKEN_PATH}`, form.toString(), {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  const token = tokenModelFromJson(reply.data);
-  if (token.accessToken === undefined || isNullOrWhiteSpace(token.accessToken)) {
-    console.log('token: the reply held no access token');
-    return undefined;
-  }
-  storeNewToken(token);
-  await offerOptionalUpdate(token);
-  return token;
-}
-
-/** What a new token updates, in this order; the rest of the reply lives only in the stored model. */
-function storeNewToken(token: TokenModel): void {
-  setToken(token);
-  setNextVideoMissionViewDate(token.nextVideoMissionViewDate);
-  setVideoMissionAdSubtitle(token.videoMissionAdSubTitle);
-  setVideoMissionBonusCoins(token.videoMissionBonusCoins);
-  setPhotoPathRoot(token.photoPathRoot);
-  setCountryCode(token.countryCode);
-  // Both keys or neither: the setter writes only a kind above 0 with an address that is not blank.
-  setBackupEmail(token.backupType, token.backupEmail);
-  setEnablesCoinRanking(token.enablesCoinRanking);
-  setEnablesPollfish(token.enablesPollfish);
-  setEnablesTapResearch(token.enablesTapResearch);
-  setEnablesAdjoe(token.enablesAdjoe);
-  setEnablesAdgem(token.enablesAdgem);
-  setEnablesFyber(token.enablesFyber);
-  setEnablesAchievement(token.enablesAchievement);
-  setEnablesQuizRanking(token.enablesQuizRanking);
-  setEnablesDuelQuiz(token.enablesDuelQuiz);
-  setEnablesSurvivalQuiz(token.enablesSurvivalQuiz);
-  // Only an id above 0 is written.
-  setUserId(token.userId);
-  setMyReferralId(token.referralId);
-  setUserCreationDate(token.addDate);
-}
-
-/**
- * The optional-update notice a new token may carry, at most once per 72 hours. The token is stored
- * by now and stays good whatever happens to the notice.
- */
-async function offerOptionalUpdate(token: TokenModel): Promise<void> {
-  try {
-    if (token.appShowsPopupForOptionalUpdateMessage && showsOptionalUpdatePopup()) {
-      await noticeDialogsReady();
-      showAppUpdateDialog(false, token.appOptionalUpdateMessage ?? '');
-    }
-  } catch (error) {
-    console.log(`token: the optional-update notice failed (${errorText(error)})`);
-  }
-}
-
-/**
- * An outdated client gets the forced-update dialog with the server's text (nothing without one); an
- * installation the server does not know gets the account reset; anything else the common toast.
- */
-async function reportTokenFailure(error: unknown): Promise<() => boolean> {
-  if (isAxiosError(error)) {
-    const e = getApiResponseError(error);
-    console.log(
-      `token: the request failed (status ${e.statusCode ?? 'none'}, ${e.error ?? error.code ?? 'no error code'})`,
-    );
-    if (e.statusCode === 400 && e.error === 'invalid_client') {
-      if (isNullOrWhiteSpace(e.message)) return () => false;
-      await noticeDialogsReady();
-      const dialog = showAppUpdateDialog(true, e.message);
-      return () => isRouteShown(dialog);
-    }
-    if (e.statusCode === 400 && e.error === 'invalid_grant') {
-      await noticeDialogsReady();
-      const dialog = showUserResetDialog();
-      return () => isRouteShown(dialog);
-    }
-  } else {
-    console.log(`token: no token (${errorText(error)})`);
-  }
-  const toast = showCommonErrorToastWithId();
-  return () => toastService.isShowing(toast);
 }
 
 export const tokenOps = {
