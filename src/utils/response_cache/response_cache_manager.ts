@@ -1,14 +1,8 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
-import type {
-  AxiosCacheInstance,
-  AxiosStorage,
-  CacheRequestConfig,
-  StorageValue,
-} from 'axios-cache-interceptor';
+import type { AxiosInstance } from 'axios';
+import type { AxiosCacheInstance, AxiosStorage, CacheRequestConfig } from 'axios-cache-interceptor';
 import { loadOnce } from '../../helpers/load_once';
 import { errorText } from '../../helpers/log_text';
-import { isJsonObject } from '../../models/json_reader';
-import { cacheKeyOf, decodeKey, encodeKey, primaryKey } from './cache_key';
+import type { CacheTiers } from './cache_setup';
 import type { PersistentCacheTier } from './persistent_tier';
 
 /** Entries each cache keeps in memory, in front of the shared disk store. */
@@ -17,14 +11,8 @@ export const MEMORY_ENTRIES = 100;
 /** The age a request gets when it asks for caching without naming one. */
 export const DEFAULT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
-/**
- * Reply headers that would make the interceptor keep an expired entry as "stale" and revalidate it;
- * an entry here lives exactly as long as its request asked.
- */
-const REVALIDATION_HEADERS = ['etag', 'last-modified'];
-
 /** The most recently used entries, as JSON texts: nothing a caller does to a reply changes the cache. */
-class MemoryTier {
+export class MemoryTier {
   private readonly entries = new Map<string, string>();
   constructor(private readonly capacity: number) {}
 
@@ -64,28 +52,15 @@ class MemoryTier {
   }
 }
 
-function withoutRevalidation(value: StorageValue): StorageValue {
-  if (!value.data?.headers) return value;
-  const headers: Record<string, unknown> = { ...(value.data.headers as Record<string, unknown>) };
-  for (const name of REVALIDATION_HEADERS) delete headers[name];
-  return { ...value, data: { ...value.data, headers: headers as typeof value.data.headers } } as StorageValue;
-}
-
-type CacheInterceptor = typeof import('axios-cache-interceptor');
-
 /**
- * The cache interceptor's code: only calls that ask for caching need it, and none of the first
- * screen's do, so it comes when a client first gets a cache (or once the first screen is idle). A
- * fetch that failed (no connection) is tried again with the next client.
+ * The cache interceptor's code, with our setup of it and the entries' keys: only calls that ask for
+ * caching need it, and none of the first screen's do, so it comes when a client first gets a cache
+ * (or once the first screen is idle). A fetch that failed (no connection) is tried again with the
+ * next client.
  */
-export const cacheInterceptor: () => Promise<CacheInterceptor> = loadOnce(
-  () => import('axios-cache-interceptor'),
+export const cacheInterceptor: () => Promise<typeof import('./cache_setup')> = loadOnce(
+  () => import('./cache_setup'),
 );
-
-/** Only a successful reply whose body is a JSON object is kept; anything else never reaches the cache. */
-async function isCacheable(response: AxiosResponse): Promise<boolean> {
-  return response.status >= 200 && response.status < 300 && isJsonObject(response.data);
-}
 
 /**
  * The disk work asked for so far, per disk store: the caches that share a store share its order, so
@@ -104,43 +79,16 @@ export class ResponseCacheManager {
   private readonly memory = new MemoryTier(MEMORY_ENTRIES);
   private readonly disk: () => PersistentCacheTier;
   private storage: AxiosStorage | undefined;
+  /** What the interceptor's storage works on: this cache's memory, the shared disk in its order. */
+  private readonly tiers: CacheTiers = {
+    memory: this.memory,
+    onDisk: (work) => this.onDisk(() => work(this.disk())),
+    clearAll: () => this.clearAll(),
+  };
 
   constructor(baseAddress: string, disk: () => PersistentCacheTier) {
     this.baseAddress = baseAddress;
     this.disk = disk;
-  }
-
-  /** The interceptor's view of the two tiers, made when a client first gets this cache. */
-  private storageOf({ buildStorage }: CacheInterceptor): AxiosStorage {
-    return buildStorage({
-      find: async (key) => {
-        let text = this.memory.get(key);
-        if (text === undefined) {
-          const { primary, secondary } = decodeKey(key);
-          text = await this.onDisk(() => this.disk().get(primary, secondary));
-          if (text !== undefined) this.memory.set(key, text);
-        }
-        return text === undefined ? undefined : (JSON.parse(text) as StorageValue);
-      },
-      set: async (key, value) => {
-        const text = JSON.stringify(withoutRevalidation(value));
-        this.memory.set(key, text);
-        // A request in flight is marked only in memory: the disk holds finished replies.
-        if (value.state !== 'cached') return;
-        const { primary, secondary } = decodeKey(key);
-        // The reply goes to its caller without waiting for the disk: the memory tier answers the
-        // next call, and the disk work keeps its order, so no later deletion is overtaken.
-        this.onDisk(() => this.disk().set(primary, secondary, text)).catch((error: unknown) => {
-          console.log(`response cache: storing a reply failed: ${errorText(error)}`);
-        });
-      },
-      remove: async (key) => {
-        this.memory.delete(key);
-        const { primary, secondary } = decodeKey(key);
-        await this.onDisk(() => this.disk().remove(primary, secondary));
-      },
-      clear: () => this.clearAll(),
-    });
   }
 
   /**
@@ -149,22 +97,9 @@ export class ResponseCacheManager {
    * other's replies. The interceptor's code is fetched with the first client that gets a cache.
    */
   async install(client: AxiosInstance): Promise<AxiosCacheInstance> {
-    const interceptor = await cacheInterceptor();
-    this.storage ??= this.storageOf(interceptor);
-    return interceptor.setupCache(client, {
-      storage: this.storage,
-      generateKey: (config) => encodeKey(cacheKeyOf(config)),
-      enabled: false,
-      ttl: DEFAULT_MAX_AGE_MS,
-      methods: ['get'],
-      cachePredicate: isCacheable,
-      interpretHeader: false,
-      etag: false,
-      modifiedSince: false,
-      staleIfError: false,
-      cacheTakeover: false,
-      vary: false,
-    });
+    const setup = await cacheInterceptor();
+    this.storage ??= setup.cacheStorage(this.tiers);
+    return setup.installCache(client, this.storage);
   }
 
   /** Empties this cache's memory and the disk store of every cache. */
@@ -173,8 +108,22 @@ export class ResponseCacheManager {
     await this.onDisk(() => this.disk().clear());
   }
 
-  /** Deletes every entry of a path on this cache's base address, whatever its body and query. */
+  /**
+   * Deletes every entry of a path on this cache's base address, whatever its body and query. The
+   * entries' keys come with the interceptor's code; when that cannot be fetched, nothing can have
+   * been cached in memory in this run, and the disk store is emptied, so no stale reply of the path
+   * outlives the deletion.
+   */
   async deleteByPath(path: string, method = 'GET'): Promise<void> {
+    let setup: typeof import('./cache_setup');
+    try {
+      setup = await cacheInterceptor();
+    } catch (error) {
+      console.log(`response cache: the cache's code could not be loaded; it is emptied: ${errorText(error)}`);
+      await this.clearAll();
+      return;
+    }
+    const { primaryKey, decodeKey } = setup;
     const primary = primaryKey(method, `${this.baseAddress.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
     this.memory.deleteWhere((key) => decodeKey(key).primary === primary);
     await this.onDisk(() => this.disk().removePrimary(primary));
