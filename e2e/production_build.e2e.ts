@@ -65,10 +65,17 @@ describe('release build', () => {
     expect(code.includes('127.0.0.1:5301'), 'the development API origin').toBe(false);
   });
 
-  it('holds no test control, no config override and no seeded settings', () => {
+  it("holds no test control, no config override, no seeded settings and no address of devserver's controls", () => {
     const code = chunks().map(chunk).join('\n');
     expect(code.length).toBeGreaterThan(1000);
-    for (const marker of ['__marluneTest', '__MARLUNE_CONFIG__', '__MARLUNE_SEED__', 'marlune-dev-gallery']) {
+    const markers = [
+      '__marluneTest',
+      '__MARLUNE_CONFIG__',
+      '__MARLUNE_SEED__',
+      'marlune-dev-gallery',
+      '/__test/',
+    ];
+    for (const marker of markers) {
       expect(code.includes(marker), marker).toBe(false);
     }
   });

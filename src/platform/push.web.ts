@@ -45,6 +45,23 @@ function profileToken(): string {
   }
 }
 
+/** A message of devserver's event stream, or none when the event is not one (which is logged). */
+function pushFromStream(text: string): { state: PushAppState; message: PushMessage } | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    console.log('push stand-in: a devserver event that is not JSON was dropped');
+    return null;
+  }
+  const { state, message } = (parsed ?? {}) as { state?: unknown; message?: unknown };
+  if (!isPushAppState(state) || !isPushMessage(message)) {
+    console.log('push stand-in: a devserver event without a state and a message was dropped');
+    return null;
+  }
+  return { state, message };
+}
+
 class StandInPush implements PushClient, StandIn {
   readonly standIn = 'marlune-stand-in:push';
   readonly control = {
@@ -66,7 +83,7 @@ class StandInPush implements PushClient, StandIn {
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
     for (const { message, state } of this.waiting.splice(0)) void this.dispatch(message, state);
-    if (__TEST_CONTROL__) this.connect();
+    this.connect();
   }
 
   async getToken(): Promise<string | null> {
@@ -106,12 +123,13 @@ class StandInPush implements PushClient, StandIn {
     return this.streamOpen;
   }
 
-  /** Opens devserver's event stream again, addressed by the current token and signed-up user. */
+  /**
+   * Opens devserver's event stream again, addressed by the current token and signed-up user; in
+   * development and test builds only, as the stream is one of devserver's test controls.
+   */
   connect(): void {
-    this.stream?.close();
-    this.stream = null;
-    this.streamOpen = false;
-    if (typeof EventSource === 'undefined' || config.apiOrigin === '') return;
+    this.disconnect();
+    if (!__TEST_CONTROL__ || typeof EventSource === 'undefined' || config.apiOrigin === '') return;
     void this.getToken().then((token) => {
       const query = new URLSearchParams();
       if (token) query.set('token', token);
@@ -121,7 +139,10 @@ class StandInPush implements PushClient, StandIn {
       this.stream = stream;
       stream.addEventListener('open', () => (this.streamOpen = true));
       stream.addEventListener('error', () => (this.streamOpen = false));
-      stream.addEventListener('push', (event) => this.fromStream((event as MessageEvent<string>).data));
+      stream.addEventListener('push', (event) => {
+        const push = pushFromStream((event as MessageEvent<string>).data);
+        if (push) void this.deliver(push.message, push.state, 'devserver');
+      });
     });
   }
 
@@ -129,22 +150,6 @@ class StandInPush implements PushClient, StandIn {
     this.stream?.close();
     this.stream = null;
     this.streamOpen = false;
-  }
-
-  private fromStream(text: string): void {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      console.log('push stand-in: a devserver event that is not JSON was dropped');
-      return;
-    }
-    const { state, message } = (parsed ?? {}) as { state?: unknown; message?: unknown };
-    if (!isPushAppState(state) || !isPushMessage(message)) {
-      console.log('push stand-in: a devserver event without a state and a message was dropped');
-      return;
-    }
-    void this.deliver(message, state, 'devserver');
   }
 
   private async dispatch(message: PushMessage, state: PushAppState): Promise<void> {
