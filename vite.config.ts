@@ -47,7 +47,7 @@ function axiosWithoutFetchAdapter(): Plugin {
  * The browser stand-ins the first screen uses come in one chunk, fetched in one request beside the
  * start instead of a dozen small ones one after another: those of the ports that load theirs with
  * the start (`firstScreen` in their `standInLoader`) with the stand-in modules they import, and the
- * web code of the plugins the start calls (settings, locale, network, screen lock). The chunk is
+ * web code of the plugins the start calls (settings, network, screen lock). The chunk is
  * reached by `import()` only, so a device build, which never asks for a stand-in, does not load it;
  * the code it imports stays in the chunks it is in. The other stand-ins keep a chunk each, fetched
  * on first use or after the first screen.
@@ -65,7 +65,6 @@ const FIRST_SCREEN_STAND_INS = new Set([
   'stand_in_host',
 ]);
 const FIRST_SCREEN_PLUGINS = new Set([
-  '@capacitor/device',
   '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/screen-orientation',

@@ -2,13 +2,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const getLanguageTag = vi.fn<() => Promise<{ value: string }>>();
 vi.mock('@capacitor/device', () => ({ Device: { getLanguageTag: () => getLanguageTag() } }));
+const native = vi.hoisted(() => ({ platform: true }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => native.platform } };
+});
 
 const { getDeviceLocale, languageCodeOf, loadDeviceLocale, overrideDeviceLocale, toLocaleName } =
   await import('./device_locale');
 
-afterEach(() => overrideDeviceLocale(undefined));
+afterEach(() => {
+  overrideDeviceLocale(undefined);
+  native.platform = true;
+  getLanguageTag.mockReset();
+});
 
 describe('the device locale', () => {
+  it("is the browser's language in a browser, without asking the plugin", async () => {
+    native.platform = false;
+    getLanguageTag.mockResolvedValue({ value: 'fr-CA' });
+    await loadDeviceLocale();
+    expect(getDeviceLocale()).toBe(navigator.language);
+    expect(getLanguageTag).not.toHaveBeenCalled();
+  });
+
   it('is the plugin answer once loaded', async () => {
     getLanguageTag.mockResolvedValue({ value: 'fr-CA' });
     await loadDeviceLocale();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { registerTestControl } from './test_control';
 
@@ -26,10 +27,14 @@ function browserLanguage(): string | undefined {
 
 export async function loadDeviceLocale(): Promise<void> {
   let tag: string | undefined;
-  try {
-    tag = nonBlank((await Device.getLanguageTag()).value);
-  } catch {
-    // No plugin answer on this platform: the browser's language is the device's.
+  // In a browser the plugin's web code would only read the browser's language: the start does so
+  // itself instead of fetching that code.
+  if (Capacitor.isNativePlatform()) {
+    try {
+      tag = nonBlank((await Device.getLanguageTag()).value);
+    } catch {
+      // No plugin answer: the WebView's language is the device's.
+    }
   }
   loadedTag = tag ?? browserLanguage();
   loaded = true;
