@@ -99,10 +99,6 @@ function show(language: string, texts: Bundle): void {
   for (const listener of [...listeners]) listener();
 }
 
-function startLayer(lng: string, texts: Bundle): void {
-  show(lng, texts);
-}
-
 /** The text under a dotted key, or undefined when `bundle` has no text there. */
 function textIn(bundle: Bundle, key: string): string | undefined {
   let node: unknown = bundle;
@@ -147,14 +143,14 @@ export function initLocalisation(): Promise<void> {
   if (initialising) return initialising;
   const lng = initialLanguage();
   if (lng === kFallbackLanguage) {
-    startLayer(lng, en);
+    show(lng, en);
     initialising = Promise.resolve();
   } else {
     initialising = bundleOf(lng).then(
-      (texts) => startLayer(lng, texts),
+      (texts) => show(lng, texts),
       (error: unknown) => {
         console.log(`i18n: the texts of "${lng}" could not be loaded, English is shown: ${errorText(error)}`);
-        return startLayer(kFallbackLanguage, en);
+        return show(kFallbackLanguage, en);
       },
     );
   }
