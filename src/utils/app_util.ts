@@ -4,6 +4,7 @@ import { dialogOps } from './app_util_dialogs';
 import { formatOps } from './app_util_format';
 import { nativeOps } from './app_util_native';
 import { notificationsOps } from './app_util_notifications';
+import { rewardOps } from './app_util_rewards';
 import { settingsOps } from './app_util_settings';
 import { shellOps } from './app_util_shell';
 import { signUpOps } from './app_util_signup';
@@ -11,9 +12,7 @@ import { tokenOps } from './app_util_token';
 
 /**
  * The static utility of the client, one object assembled from modules by concern so that no file
- * grows large. A module adds its operations here as one more spread; names must not repeat. The
- * texts of owned rewards and their Lightning vouchers (app_util_rewards) are not part of it: only
- * the reward pages use them, and they import that module themselves, so the start does not load it.
+ * grows large. A module adds its operations here as one more spread; names must not repeat.
  */
 export const AppUtil = {
   // settings store accessors and their compound rules
@@ -36,4 +35,6 @@ export const AppUtil = {
   ...notificationsOps,
   // restart and close of the application
   ...shellOps,
+  // the texts of owned rewards and their Lightning vouchers
+  ...rewardOps,
 };

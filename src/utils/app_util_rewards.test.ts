@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage, initLocalisation } from '../i18n';
+import { AppUtil } from './app_util';
 import {
   AZTECO_LIGHTNING_PREFIX,
   type AztecoVoucher,
-  getAztecoVoucherBody,
   readAztecoVoucher,
   redeemStepLines,
   rewardMailBody,
@@ -70,7 +70,7 @@ describe('reading a Lightning voucher', () => {
 
 describe('the voucher body of the e-mail', () => {
   it('lists the voucher line by line, with no picture from an outside service', () => {
-    expect(getAztecoVoucherBody(voucherJson({ total: '12.5', bitcoin_price: '40000' }))).toBe(
+    expect(AppUtil.getAztecoVoucherBody(voucherJson({ total: '12.5', bitcoin_price: '40000' }))).toBe(
       'Lightning voucher\n\n0.00012342 BTC\n\n' +
         'Purchase amount EUR 12.50\n' +
         'Bitcoin price (EUR) : 40000.00\n\n' +
@@ -83,7 +83,7 @@ describe('the voucher body of the e-mail', () => {
   });
 
   it('says so for a voucher that cannot be read', () => {
-    expect(getAztecoVoucherBody('{')).toBe(
+    expect(AppUtil.getAztecoVoucherBody('{')).toBe(
       'This voucher cannot be read. Please contact support and give the name of the reward.',
     );
   });
@@ -145,7 +145,7 @@ describe('the e-mail of a reward', () => {
       additionalText: 'not shown',
     });
     expect(body).toBe(
-      `My reward: Bitcoin 5\n\n${getAztecoVoucherBody(json)}\n\nHow to redeem:\n① Open\n② Redeem`,
+      `My reward: Bitcoin 5\n\n${AppUtil.getAztecoVoucherBody(json)}\n\nHow to redeem:\n① Open\n② Redeem`,
     );
     expect(body).not.toContain('not shown');
     expect(body).not.toContain('<img');

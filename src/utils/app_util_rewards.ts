@@ -171,3 +171,7 @@ export function rewardMailBody(reward: MailedReward): string {
 export function rewardMailLink(reward: MailedReward): string {
   return `mailto:?body=${encodeURIComponent(rewardMailBody(reward))}`;
 }
+
+export const rewardOps = {
+  getAztecoVoucherBody,
+};
