@@ -56,7 +56,6 @@ const FIRST_SCREEN_STAND_INS = new Set([
   'app_control',
   'back_button',
   'device_facts',
-  'local_notifications',
   'native_channel',
   'push',
   'vibration',

@@ -86,7 +86,7 @@ describe('push messages', () => {
     const page = await openHome(app);
     await waitForPushListener(app);
     await sendPush(app, 'background', { title: 'Marlune', body: 'Something happened', ...fields });
-    await page.waitForFunction(() => window.__marluneTest?.notifications.shown().length === 1);
+    await page.waitForFunction(() => window.__marluneTest?.notifications?.shown().length === 1);
     const [notification] = await shown(page);
     expect(notification).toMatchObject({
       id: Number(fields.id),
@@ -104,7 +104,7 @@ describe('push messages', () => {
 
   it('the root creates the four channels with their names; a tapped notification opens no page', async () => {
     const page = await openHome(app);
-    await page.waitForFunction(() => window.__marluneTest?.notifications.channels().length === 4);
+    await page.waitForFunction(() => window.__marluneTest?.notifications?.channels().length === 4);
     const channels = await testControl<{ id: string; name: string }[]>(page, (t) =>
       t.notifications.channels(),
     );
@@ -114,7 +114,7 @@ describe('push messages', () => {
     await testControl(page, (t) =>
       t.push.deliver({ data: { id: '2', title: 'Video', body: 'Ready' } }, 'background'),
     );
-    await page.waitForFunction(() => window.__marluneTest?.notifications.shown().length === 1);
+    await page.waitForFunction(() => window.__marluneTest?.notifications?.shown().length === 1);
     expect(await testControl(page, (t) => t.notifications.tap(2))).toBe(true);
     expect(await shown(page)).toEqual([]);
     expect(await testControl(page, (t) => t.dialogs.routes())).toEqual([]);

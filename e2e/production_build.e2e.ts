@@ -122,15 +122,16 @@ describe('release build', () => {
   });
 
   it('puts the stand-ins the first screen uses in one chunk that needs no other request', () => {
-    const firstScreen = ['app', 'back', 'device', 'host', 'notifications', 'push', 'vibration'];
+    const firstScreen = ['app', 'back', 'device', 'host', 'push', 'vibration'];
     const holders = new Set(firstScreen.flatMap(holding));
     expect(holders.size).toBe(1);
     const [standIns] = holders;
     const start = atStart();
     for (const name of staticImports(standIns)) expect(start.has(name), name).toBe(true);
-    // The ones used later are not in it, nor the ad network, which comes once the first screen can
-    // be used, nor the host's own videos and survey wall, which come apart from the host.
-    for (const later of ['share', 'keyboard', 'pollfish', 'ad-network'])
+    // The ones used later are not in it, nor the ad network and the local notifications, which
+    // come once the first screen can be used, nor the host's own videos and survey wall, which come
+    // apart from the host.
+    for (const later of ['share', 'keyboard', 'pollfish', 'ad-network', 'notifications'])
       expect(holding(later)).not.toContain(standIns);
     for (const screen of ['Host quiz video', 'Host mission video', 'Survey wall'])
       expect(chunk(standIns).includes(screen), screen).toBe(false);

@@ -62,10 +62,11 @@ export interface LocalNotificationsService {
   cancel(id: number): Promise<void>;
 }
 
+// The start creates the channels and sets the tap handler, but waits for neither.
 const loadWeb = standInLoader(
   () => import('./local_notifications.web').then((m) => m.localNotificationsWeb),
   {
-    firstScreen: true,
+    afterFirstScreen: true,
   },
 );
 

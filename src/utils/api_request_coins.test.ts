@@ -11,6 +11,7 @@ import { ShopItemDetailModel } from '../models/api/shop_item_detail_model';
 import { JsonReadError } from '../models/json_reader';
 import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { settingsStore } from '../platform/settings_store';
+import { loadStandIns } from '../platform/stand_in';
 import { TEST_CONTROL_HEADERS, withTestBackend } from '../testing/api_test_backend';
 import { toastService } from '../toolkit/toast_host';
 import { ApiRequest } from './api_request';
@@ -18,6 +19,9 @@ import { VIDEO_MISSION_REMINDER_ID } from './app_util_notifications';
 import { SettingsKeys } from './settings_keys';
 
 const backend = withTestBackend();
+
+// The start has asked for every browser stand-in by the time these calls come.
+await loadStandIns();
 
 const USER = 5;
 // The seed's shop for countries without one of their own holds rewards 701 to 707.

@@ -3,6 +3,7 @@ import { initLocalisation } from '../i18n';
 import { ReceivedNotificationModel } from '../models/received_notification_model';
 import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
+import { loadStandIns } from '../platform/stand_in';
 import { showSuccessToast } from './app_util_dialogs';
 import {
   VIDEO_MISSION_REMINDER_ID,
@@ -19,6 +20,9 @@ import {
 import { initLocalNotification } from './notification_service';
 
 vi.mock('./app_util_dialogs', () => ({ showSuccessToast: vi.fn() }));
+
+// The start has asked for every browser stand-in by the time these calls come.
+await loadStandIns();
 
 const MINUTE_MS = 60_000;
 const NOW = new Date('2024-06-01T12:00:00.000Z');

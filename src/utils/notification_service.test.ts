@@ -3,6 +3,7 @@ import { initLocalisation } from '../i18n';
 import { localNotificationsWeb as standInNotifications } from '../platform/local_notifications.web';
 import { pushWeb } from '../platform/push.web';
 import { memoryBackend, settingsStore } from '../platform/settings_store';
+import { loadStandIns } from '../platform/stand_in';
 import { showSuccessToast } from './app_util_dialogs';
 import { getNotificationDetails, scheduleNotificationForVideoMission } from './app_util_notifications';
 import {
@@ -12,6 +13,9 @@ import {
 } from './notification_service';
 
 vi.mock('./app_util_dialogs', () => ({ showSuccessToast: vi.fn() }));
+
+// The start has asked for every browser stand-in by the time these calls come.
+await loadStandIns();
 
 /** The message handling arrives only when a test lets it: what came before must wait for it. */
 const delivery = vi.hoisted(() => {
