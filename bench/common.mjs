@@ -89,18 +89,15 @@ export function buildForBench(outDir) {
  */
 export function buildReleaseForBench(outDir, devserver) {
   console.log('bench: building the release code on devserver (vite build --mode bench, NODE_ENV=production)');
-  const { api, web, services } = devserver.origins;
+  /** @type {NodeJS.ProcessEnv} */
+  const settings = { VITE_FYBER_ORIGIN: devserver.origins.services };
+  // Each address under its build-time name: apiOrigin is VITE_API_ORIGIN.
+  for (const [name, value] of Object.entries(devserverAddresses(devserver)))
+    settings[`VITE_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`] = [value].flat().join(',');
   viteBuild('bench', ['--outDir', outDir, '--emptyOutDir'], {
     ...process.env,
     NODE_ENV: 'production',
-    VITE_API_ORIGIN: api,
-    VITE_WEB_ORIGIN: web,
-    VITE_SERVICES_ORIGIN: services,
-    VITE_COUNTRY_LOOKUP_ORIGIN: services,
-    VITE_QR_ORIGIN: services,
-    VITE_ADGEM_ORIGIN: services,
-    VITE_FYBER_ORIGIN: services,
-    VITE_PROBE_ADDRESSES: devserver.probeAddresses.join(','),
+    ...settings,
   });
 }
 
@@ -180,14 +177,12 @@ export async function serveBuild(buildDir, options = {}) {
 }
 
 /**
- * Points the client in `context` at devserver (and seeds its settings) before its scripts run.
- * @param {import('playwright-core').BrowserContext} context
+ * The client's address settings that point it at `devserver`, under their names in its config.
  * @param {import('../devserver/server.mjs').Devserver} devserver
- * @param {Record<string, unknown>} [seed]
  */
-export function injectConfig(context, devserver, seed) {
+function devserverAddresses(devserver) {
   const { api, web, services } = devserver.origins;
-  const injected = {
+  return {
     apiOrigin: api,
     webOrigin: web,
     servicesOrigin: services,
@@ -196,6 +191,16 @@ export function injectConfig(context, devserver, seed) {
     adgemOrigin: services,
     probeAddresses: devserver.probeAddresses,
   };
+}
+
+/**
+ * Points the client in `context` at devserver (and seeds its settings) before its scripts run.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('../devserver/server.mjs').Devserver} devserver
+ * @param {Record<string, unknown>} [seed]
+ */
+export function injectConfig(context, devserver, seed) {
+  const injected = devserverAddresses(devserver);
   return context.addInitScript(
     (args) => {
       const w = /** @type {Record<string, unknown>} */ (window);

@@ -15,7 +15,7 @@ import { registerTestControl } from './platform/test_control';
 import { afterFirstScreen } from './toolkit/idle';
 import { RestartWidget } from './toolkit/restart_widget';
 import { ApiRequest } from './utils/api_request';
-import { cacheInterceptor } from './utils/response_cache/response_cache_manager';
+import { loadCacheCode } from './utils/response_cache/response_cache_manager';
 import { AppUtil } from './utils/app_util';
 import { configureFirebaseMessaging, initLocalNotification } from './utils/notification_service';
 import { registerUtilityWidgets } from './utils/utility_widgets';
@@ -74,7 +74,7 @@ export async function main(): Promise<void> {
   }
   // No call of the first screen asks for caching; the cache's code comes for the later ones.
   afterFirstScreen(() => {
-    cacheInterceptor().catch((e: unknown) =>
+    loadCacheCode().catch((e: unknown) =>
       console.log(`${TRACE} main - response cache not loaded: ${errorText(e)}`),
     );
   });

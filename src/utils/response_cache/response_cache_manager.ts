@@ -58,7 +58,7 @@ export class MemoryTier {
  * (or once the first screen is idle). A fetch that failed (no connection) is tried again with the
  * next client.
  */
-export const cacheInterceptor: () => Promise<typeof import('./cache_setup')> = loadOnce(
+export const loadCacheCode: () => Promise<typeof import('./cache_setup')> = loadOnce(
   () => import('./cache_setup'),
 );
 
@@ -97,7 +97,7 @@ export class ResponseCacheManager {
    * other's replies. The interceptor's code is fetched with the first client that gets a cache.
    */
   async install(client: AxiosInstance): Promise<AxiosCacheInstance> {
-    const setup = await cacheInterceptor();
+    const setup = await loadCacheCode();
     this.storage ??= setup.cacheStorage(this.tiers);
     return setup.installCache(client, this.storage);
   }
@@ -117,7 +117,7 @@ export class ResponseCacheManager {
   async deleteByPath(path: string, method = 'GET'): Promise<void> {
     let setup: typeof import('./cache_setup');
     try {
-      setup = await cacheInterceptor();
+      setup = await loadCacheCode();
     } catch (error) {
       console.log(`response cache: the cache's code could not be loaded; it is emptied: ${errorText(error)}`);
       await this.clearAll();
